@@ -1,0 +1,42 @@
+import { Injectable, Injector, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+
+/** An alert button as callers pass it: `text` is a catalogue key. */
+export interface AlertButton {
+  text: string;
+  role?: 'cancel' | string;
+  /** Answering false keeps the alert open. */
+  handler?: () => boolean | void | Promise<boolean | void>;
+}
+
+@Injectable({ providedIn: 'root' })
+export class AlertService {
+  static readonly CANCEL_BUTTON: AlertButton = Object.freeze({ text: 'BUTTON.CANCEL', role: 'cancel' });
+
+  private readonly _injector = inject(Injector);
+  private readonly _translate = inject(TranslateService);
+  private currentAlert?: HTMLIonAlertElement;
+
+  basicAlert(header: string, message: string, button: string): Promise<HTMLIonAlertElement> {
+    return this.createAlert(header, message, [{ text: button }]);
+  }
+
+  async createAlert(header: string, message: string, buttons: AlertButton[]): Promise<HTMLIonAlertElement> {
+    if (this.currentAlert) await this.currentAlert.dismiss();
+    // Waits for the catalogue, so an alert raised while it is still loading shows texts, not keys.
+    const texts = await firstValueFrom(this._translate.get([header, message, ...buttons.map((b) => b.text)]));
+    // The alert overlay is loaded on first use, which keeps it out of the start-up bundle.
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alert = await this._injector.get(AlertController).create({
+      header: texts[header],
+      message: texts[message],
+      buttons: buttons.map((b) => ({ text: texts[b.text], role: b.role, handler: b.handler })),
+      backdropDismiss: false,
+      cssClass: 'vtn-alert',
+    });
+    await alert.present();
+    this.currentAlert = alert;
+    return alert;
+  }
+}

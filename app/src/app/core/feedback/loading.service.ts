@@ -1,0 +1,50 @@
+import { Injectable, Injector, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+
+/**
+ * The busy overlay that spans a change of screen: the leaving screen calls `load`,
+ * the screen reached calls `stopLoad`. A `load` while one is shown reuses it, so one
+ * `stopLoad` always clears the screen, even when it comes before the overlay is up.
+ */
+@Injectable({ providedIn: 'root' })
+export class LoadingService {
+  private readonly _injector = inject(Injector);
+  private readonly _translate = inject(TranslateService);
+  private overlay?: Promise<HTMLIonLoadingElement>;
+  private active = false;
+
+  get isLoading(): boolean {
+    return this.active;
+  }
+
+  async load(seconds?: number): Promise<void> {
+    this.active = true;
+    this.overlay ??= this.createOverlay(seconds);
+    await this.overlay;
+  }
+
+  stopLoad(): void {
+    if (!this.active) return;
+    this.active = false;
+    const overlay = this.overlay;
+    this.overlay = undefined;
+    void overlay?.then((element) => element.dismiss());
+  }
+
+  private async createOverlay(seconds?: number): Promise<HTMLIonLoadingElement> {
+    const message = await firstValueFrom(this._translate.get('PLEASE_WAIT'));
+    const { LoadingController } = await import('@ionic/angular/loading-controller');
+    const element = await this._injector.get(LoadingController).create({ message, duration: seconds ? seconds * 1000 : undefined });
+    const created = this.overlay;
+    void element.onDidDismiss().then(() => {
+      // Only a timed overlay ends by itself; then nothing is busy any more.
+      if (this.overlay === created) {
+        this.overlay = undefined;
+        this.active = false;
+      }
+    });
+    await element.present();
+    return element;
+  }
+}

@@ -1,0 +1,49 @@
+import { Injectable, Injector, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+
+export interface ToastOptions {
+  /** Milliseconds; options without it give a toast that stays until closed. */
+  duration?: number;
+  position?: 'top' | 'middle' | 'bottom';
+  color?: string;
+  /** Catalogue key of the close button's label. */
+  closeButtonText?: string;
+}
+
+@Injectable({ providedIn: 'root' })
+export class ToastService {
+  private readonly _injector = inject(Injector);
+  private readonly _translate = inject(TranslateService);
+  private activeToast?: HTMLIonToastElement;
+
+  successToast(key: string): Promise<HTMLIonToastElement | undefined> {
+    return this.toast(key, { color: 'success', closeButtonText: 'CLOSE', duration: 1500 });
+  }
+
+  errorToast(key: string): Promise<HTMLIonToastElement | undefined> {
+    return this.toast(key, { color: 'danger', closeButtonText: 'CLOSE' });
+  }
+
+  /** Dropped, not queued, while another toast is shown. */
+  async toast(key: string, options?: ToastOptions): Promise<HTMLIonToastElement | undefined> {
+    if (this.activeToast) return undefined;
+    const sticky = options !== undefined && !options.duration;
+    const closeKey = options?.closeButtonText ?? 'BUTTON.OK';
+    const texts = await firstValueFrom(this._translate.get([key, closeKey]));
+    const { ToastController } = await import('@ionic/angular/toast-controller');
+    const toast = await this._injector.get(ToastController).create({
+      message: texts[key],
+      duration: sticky ? 0 : (options?.duration ?? 3000),
+      position: options?.position ?? 'bottom',
+      color: options?.color,
+      buttons: [{ text: texts[closeKey], role: 'cancel' }],
+    });
+    void toast.onDidDismiss().then(() => {
+      if (this.activeToast === toast) this.activeToast = undefined;
+    });
+    this.activeToast = toast;
+    await toast.present();
+    return toast;
+  }
+}

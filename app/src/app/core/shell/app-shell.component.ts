@@ -1,0 +1,155 @@
+import { Component, inject, viewChild } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
+import { Style } from '@capacitor/status-bar';
+import { firstValueFrom, map } from 'rxjs';
+import { AccountService } from '../../user/account.service';
+import { APP_CONFIG, BUILD_INFO } from '../config/app-config';
+import { AlertService } from '../feedback/alert.service';
+import { LoadingService } from '../feedback/loading.service';
+import { ErrorService } from '../gateway/error.service';
+import { LanguageService } from '../i18n/language.service';
+import { LoggerService } from '../log/logger.service';
+import { SidebarMenu } from '../menu/sidebar-menu.component';
+import { APP_PLUGIN, BROWSER, NATIVE_PLATFORM, STATUS_BAR } from '../native/native-platform';
+import { StorageService } from '../storage/storage.service';
+import { APP_VERSION } from './app-version';
+import { SystemService } from './system.service';
+
+const BACK_BUTTON_PRIORITY = 10;
+
+/** The root component: start-up, version check, back button, language and logout. */
+@Component({
+  selector: 'vtn-root',
+  imports: [IonApp, IonMenu, IonRouterOutlet, SidebarMenu],
+  template: `
+    <ion-app>
+      <ion-menu contentId="main-content" type="overlay" [swipeGesture]="signedIn()">
+        @defer (on idle) {
+          <vtn-sidebar [appVersion]="appVersion() ?? ''" (logout)="logout()" />
+        }
+      </ion-menu>
+      <ion-router-outlet id="main-content" />
+    </ion-app>
+  `,
+})
+export class AppShell {
+  private readonly _platform = inject(Platform);
+  private readonly _nav = inject(NavController);
+  private readonly _config = inject(APP_CONFIG);
+  private readonly _build = inject(BUILD_INFO);
+  private readonly _native = inject(NATIVE_PLATFORM);
+  private readonly _app = inject(APP_PLUGIN);
+  private readonly _browser = inject(BROWSER);
+  private readonly _statusBar = inject(STATUS_BAR);
+  private readonly _storage = inject(StorageService);
+  private readonly _system = inject(SystemService);
+  private readonly _alert = inject(AlertService);
+  private readonly _loading = inject(LoadingService);
+  private readonly _errors = inject(ErrorService);
+  private readonly _logger = inject(LoggerService);
+  private readonly _account = inject(AccountService);
+  private readonly _language = inject(LanguageService);
+  private readonly _appVersion$ = inject(APP_VERSION);
+
+  private readonly routerOutlet = viewChild.required(IonRouterOutlet);
+  protected readonly appVersion = toSignal(this._appVersion$);
+  protected readonly signedIn = toSignal(this._account.token$.pipe(map(Boolean)), { initialValue: false });
+  private exitAlert?: HTMLIonAlertElement;
+
+  constructor() {
+    void this.initializeApp();
+    this._language.start();
+    this._account.user$.subscribe((user) => {
+      if (user?.locale) this._language.use(user.locale);
+    });
+  }
+
+  async initializeApp(): Promise<void> {
+    try {
+      await this._platform.ready();
+      await this._storage.init();
+      const mayGoOn = await this.checkVersion(this._config.onlyMandatoryUpdates);
+      if (this._native.isNativePlatform()) await this.setUpStatusBar();
+      this._platform.resume.subscribe(() => this.checkVersion(true).catch(() => undefined));
+      this._platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => this.onBackButton());
+      if (!mayGoOn) await this._nav.navigateRoot('/user');
+    } catch (error) {
+      this._errors.standardErrorHandling(error);
+    }
+  }
+
+  /** True when the app may go on; false when an update is mandatory. */
+  async checkVersion(silent = false): Promise<boolean> {
+    const version = await firstValueFrom(this._appVersion$);
+    const { data } = await firstValueFrom(this._system.getVersion(version));
+    if (data.latest === version) return true;
+    if (data.mustUpdate) {
+      await this._alert.createAlert('ALERT.UPDATE_MANDATORY.TITLE', 'ALERT.UPDATE_MANDATORY.DESCRIPTION', [
+        {
+          text: 'BUTTON.UPDATE',
+          handler: () => {
+            void this.openStore().then(() => this._app.exitApp().catch(() => undefined));
+            return false; // the app may not be used any more
+          },
+        },
+      ]);
+      return false;
+    }
+    if (!silent) {
+      await this._alert.createAlert('ALERT.UPDATE_AVAILABLE.TITLE', 'ALERT.UPDATE_AVAILABLE.DESCRIPTION', [
+        { text: 'BUTTON.CANCEL', role: 'cancel' },
+        { text: 'BUTTON.UPDATE', handler: () => void this.openStore() },
+      ]);
+    }
+    return true;
+  }
+
+  async confirmExitApp(): Promise<void> {
+    this.exitAlert = await this._alert.createAlert('ALERT.CLOSE_APPLICATION.TITLE', 'ALERT.CLOSE_APPLICATION.MESSAGE', [
+      { text: 'BUTTON.NO', handler: () => void (this.exitAlert = undefined) },
+      { text: 'BUTTON.YES', handler: () => void this._app.exitApp().catch(() => undefined) },
+    ]);
+  }
+
+  async logout(): Promise<void> {
+    this._logger.info('Logging out');
+    try {
+      await this._loading.load();
+      this._account.setUser(null);
+      this._account.setToken(null);
+      await this._storage.deleteChargingForm();
+    } catch (error) {
+      this._logger.warn('Logout did not finish cleanly', error);
+    } finally {
+      await this._nav.navigateRoot('/user');
+    }
+  }
+
+  private onBackButton(): void {
+    if (!this.routerOutlet().canGoBack()) {
+      if (this.exitAlert) {
+        void this.exitAlert.dismiss();
+        this.exitAlert = undefined;
+      } else {
+        void this.confirmExitApp();
+      }
+    }
+    void this._nav.pop();
+  }
+
+  private async setUpStatusBar(): Promise<void> {
+    await this._statusBar.setOverlaysWebView({ overlay: false });
+    await this._statusBar.setBackgroundColor({ color: '#97bf0d' });
+    await this._statusBar.setStyle({ style: Style.Default });
+  }
+
+  private openStore(): Promise<void> {
+    const ios = /ipod|ipad|iphone/i.test(navigator.userAgent);
+    return this._browser.open({ url: ios ? this._build.storeLinks.ios : this._build.storeLinks.android });
+  }
+}

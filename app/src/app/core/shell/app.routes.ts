@@ -1,0 +1,35 @@
+import { Routes } from '@angular/router';
+import { signedInGuard } from '../../user/signed-in.guard';
+
+/** Every area is loaded on first entry; its screen sits at the area's empty path. */
+export const APP_ROUTES: Routes = [
+  { path: '', redirectTo: 'charge', pathMatch: 'full' },
+  { path: 'user', loadChildren: () => import('../../user/auth.routes').then((m) => m.AuthPageModule) },
+  {
+    path: 'charge',
+    canActivate: [signedInGuard],
+    loadChildren: () => import('../../charge/charge.routes').then((m) => m.ChargePageModule),
+  },
+  {
+    path: 'map',
+    canActivate: [signedInGuard],
+    loadChildren: () => import('../../map/map.routes').then((m) => m.MapPageModule),
+  },
+  {
+    path: 'myevs',
+    canActivate: [signedInGuard],
+    loadChildren: () => import('../../myevs/myevs.routes').then((m) => m.MyEvsPageModule),
+  },
+  {
+    path: 'charging-history',
+    canActivate: [signedInGuard],
+    loadChildren: () =>
+      import('../../charging-history/charging-history.routes').then((m) => m.ChargingHistoryPageModule),
+  },
+  {
+    path: 'contact-us',
+    canActivate: [signedInGuard],
+    loadChildren: () => import('../../contact-us/contact-us.routes').then((m) => m.ContactUsPageModule),
+  },
+  { path: '**', redirectTo: 'charge' },
+];

@@ -1,0 +1,143 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { BehaviorSubject, Observable, catchError, filter, map, of, shareReplay, tap } from 'rxjs';
+import { APP_CONFIG } from '../core/config/app-config';
+import { ApiEnvelope } from '../core/gateway/api';
+import { ErrorService } from '../core/gateway/error.service';
+import { StorageService } from '../core/storage/storage.service';
+import { TokenVault } from '../core/storage/token-vault';
+import { UserRecord, mobilePermissionsOf, multipart, profileUpdateBody } from './user-record';
+
+export interface Credentials {
+  email: string;
+  password: string;
+}
+
+export interface PasswordReset {
+  email: string;
+  token: string;
+  newPassword: string;
+}
+
+const TERMS_LANGUAGES = ['en', 'de', 'es', 'fr', 'it'];
+
+/** The signed-in user: the token, the user record, and the permissions derived from it. */
+@Injectable({ providedIn: 'root' })
+export class AccountService {
+  private readonly _http = inject(HttpClient);
+  private readonly _config = inject(APP_CONFIG);
+  private readonly _errors = inject(ErrorService);
+  private readonly _storage = inject(StorageService);
+  private readonly _token = new BehaviorSubject<string | null>(inject(TokenVault).storedToken);
+  private readonly _user = new BehaviorSubject<UserRecord | null>(null);
+
+  readonly token$ = this._token.asObservable();
+  readonly user$ = this._user.asObservable();
+  /** Tells nothing before the first user record; keeps the last list while the record is cleared. */
+  readonly mobilePermissions$: Observable<string[]> = this.user$.pipe(
+    filter((user): user is UserRecord => !!user),
+    map(mobilePermissionsOf),
+    shareReplay(1),
+  );
+
+  constructor() {
+    this._token.subscribe((token) => {
+      const write = token ? this._storage.setToken(token) : this._storage.deleteToken();
+      write.catch(() => undefined);
+    });
+  }
+
+  get token(): string | null {
+    return this._token.value;
+  }
+
+  get user(): UserRecord | null {
+    return this._user.value;
+  }
+
+  setToken(token: string | null): void {
+    this._token.next(token);
+  }
+
+  setUser(user: UserRecord | null): void {
+    this._user.next(user);
+  }
+
+  login(credentials: Credentials): Observable<ApiEnvelope<string>> {
+    return this.checked(this._http.put<ApiEnvelope<string>>(this.url('/authns'), credentials)).pipe(
+      tap((answer) => this._token.next(answer.data)),
+    );
+  }
+
+  registration(record: Record<string, unknown>): Observable<ApiEnvelope> {
+    return this.checked(this._http.post<ApiEnvelope>(this.url('/authns/user'), multipart(record)));
+  }
+
+  forgotPassword(email: string): Observable<ApiEnvelope> {
+    return this.checked(this._http.get<ApiEnvelope>(this.url('/authns/password/' + encodeURIComponent(email))));
+  }
+
+  resetPassword(reset: PasswordReset): Observable<ApiEnvelope> {
+    return this.checked(this._http.post<ApiEnvelope>(this.url('/authns/password'), reset));
+  }
+
+  changePassword(oldPassword: string, newPassword: string): Observable<ApiEnvelope> {
+    return this.checked(this._http.patch<ApiEnvelope>(this.url('/authns/password'), { oldPassword, newPassword }));
+  }
+
+  resendConfirmCode(): Observable<ApiEnvelope> {
+    return this.checked(this._http.get<ApiEnvelope>(this.url('/authns/confirmation')));
+  }
+
+  confirmProfile(code: string): Observable<ApiEnvelope> {
+    return this.checked(this._http.post<ApiEnvelope>(this.url('/authns/confirmation'), { token: code }));
+  }
+
+  getProfile(): Observable<ApiEnvelope<UserRecord>> {
+    return this.checked(this._http.get<ApiEnvelope<UserRecord>>(this.url('/account/user'))).pipe(
+      tap((answer) => this._user.next(answer.data)),
+    );
+  }
+
+  updateProfile(record: Partial<UserRecord> & Pick<UserRecord, 'authn'>): Observable<ApiEnvelope<UserRecord>> {
+    const body = profileUpdateBody(record);
+    return this.checked(this._http.patch<ApiEnvelope<UserRecord>>(this.url('/account/user'), body)).pipe(
+      tap((answer) => this._user.next(answer.data)),
+    );
+  }
+
+  deleteProfile(): Observable<ApiEnvelope> {
+    return this.checked(this._http.delete<ApiEnvelope>(this.url('/authns/user'))).pipe(
+      tap(() => {
+        this._token.next(null);
+        this._user.next(null);
+        this._storage.deleteLoginInfo().catch(() => undefined);
+        this._storage.deleteChargingForm().catch(() => undefined);
+      }),
+    );
+  }
+
+  /** Nothing calls it; kept for a gateway that expires tokens. */
+  refreshToken(): Observable<ApiEnvelope<string>> {
+    return this._http
+      .get<ApiEnvelope<string>>(this.url('/refresh'))
+      .pipe(tap((answer) => this._token.next(answer.data)));
+  }
+
+  /** The terms document for a language key, shipped with the app; no document for an unknown key. */
+  getTermsAndConditions(language = 'de'): Observable<ApiEnvelope<string | undefined>> {
+    if (!TERMS_LANGUAGES.includes(language)) return of({ message: 'OK', data: undefined });
+    return this._http.get(`assets/terms/${language}.html`, { responseType: 'text' }).pipe(
+      map((data) => ({ message: 'OK', data })),
+      catchError(() => of({ message: 'OK', data: undefined })),
+    );
+  }
+
+  private url(path: string): string {
+    return this._config.baseUrl + path;
+  }
+
+  private checked<T extends ApiEnvelope>(request: Observable<T>): Observable<T> {
+    return request.pipe(tap((answer) => this._errors.throw200Error(answer?.message)));
+  }
+}

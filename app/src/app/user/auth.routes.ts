@@ -1,0 +1,34 @@
+import { NgModule } from '@angular/core';
+import { RouterModule, Routes } from '@angular/router';
+import { AuthGuard } from './auth.guard';
+
+export const AUTH_ROUTES: Routes = [
+  { path: '', loadComponent: () => import('../core/shell/pending.page').then((m) => m.PendingPage) },
+  {
+    path: 'registration',
+    loadChildren: () => import('./registration/registration.routes').then((m) => m.RegistrationPageModule),
+  },
+  {
+    path: 'forgot-password',
+    loadChildren: () => import('./forgot-password/forgot-password.routes').then((m) => m.ForgotPasswordPageModule),
+  },
+  {
+    path: 'profile',
+    canActivate: [AuthGuard],
+    loadChildren: () => import('./profile/profile.routes').then((m) => m.ProfilePageModule),
+  },
+  {
+    path: 'change-password',
+    canActivate: [AuthGuard],
+    loadChildren: () => import('./change-password/change-password.routes').then((m) => m.ChangePasswordPageModule),
+  },
+  {
+    path: 'confirm',
+    canActivate: [AuthGuard],
+    loadChildren: () => import('./confirm/confirm.routes').then((m) => m.ConfirmPageModule),
+  },
+];
+
+/** The user area: the login screen and, as child routes, the other screens of the area. */
+@NgModule({ imports: [RouterModule.forChild(AUTH_ROUTES)] })
+export class AuthPageModule {}
