@@ -1,8 +1,12 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
+/** The routes of the whole charge flow. */
 export const CHARGE_ROUTES: Routes = [
   { path: '', loadComponent: () => import('../core/shell/pending.page').then((m) => m.PendingPage) },
+  { path: 'preview', loadChildren: () => import('./preview/preview.routes').then((m) => m.PreviewPageModule) },
+  { path: 'pay', loadChildren: () => import('./pay/pay.routes').then((m) => m.PayPageModule) },
+  { path: 'detail', loadChildren: () => import('./detail/detail.routes').then((m) => m.DetailPageModule) },
 ];
 
 @NgModule({ imports: [RouterModule.forChild(CHARGE_ROUTES)] })
