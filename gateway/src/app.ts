@@ -1,0 +1,114 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
+import multipart from '@fastify/multipart';
+import { STATUS_CODES } from 'node:http';
+import type { Settings } from './settings.ts';
+import { SimClock } from './lib/clock.ts';
+import { Mailbox } from './services/mailbox.ts';
+import { defaultBanner } from './routes/system.ts';
+import database from './plugins/database.ts';
+import auth from './plugins/auth.ts';
+import limits from './plugins/limits.ts';
+import simulator from './plugins/simulator.ts';
+import faults from './plugins/faults.ts';
+import authnsRoutes from './routes/authns.ts';
+import accountRoutes from './routes/account.ts';
+import stationRoutes from './routes/stations.ts';
+import echargeRoutes from './routes/echarge.ts';
+import orderRoutes from './routes/orders.ts';
+import paymentRoutes from './routes/payment.ts';
+import supportRoutes from './routes/support.ts';
+import systemRoutes from './routes/system.ts';
+import devRoutes from './routes/dev.ts';
+import './types.ts';
+
+export interface BuildOptions {
+  /** Wall clock in ms; tests pass their own to move time. */
+  now?: () => number;
+  /** Where log lines go; standard output when absent. */
+  logStream?: NodeJS.WritableStream;
+}
+
+const SECRET_FIELDS = ['password', 'newPassword', 'oldPassword', 'confirmPassword', 'token', 'code'];
+
+function errorCode(status: number): string {
+  return (STATUS_CODES[status] ?? 'ERROR').toUpperCase().replace(/[^A-Z0-9]+/g, '_');
+}
+
+export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: {
+      level: settings.logLevel,
+      redact: {
+        paths: [
+          'req.headers.authorization',
+          'req.headers.cookie',
+          'headers.authorization',
+          ...SECRET_FIELDS,
+          ...SECRET_FIELDS.map((field) => `*.${field}`),
+        ],
+        censor: '[redacted]',
+      },
+      ...(options.logStream ? { stream: options.logStream } : {}),
+    },
+    bodyLimit: 32 * 1024,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true } },
+    return503OnClosing: true,
+  });
+
+  app.decorate('settings', settings);
+  app.decorate('clock', new SimClock(options.now ?? Date.now, settings.timeSpeed));
+  app.decorate('mailbox', new Mailbox(app.log, () => app.clock.now()));
+  app.decorate('system', {
+    banner: defaultBanner(),
+    version: { latest: settings.latestVersion, mustUpdate: settings.mustUpdate },
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) {
+      return reply.code(400).send({
+        message: 'BAD_REQUEST',
+        data: { errors: error.validation.map((v) => ({ path: v.instancePath || error.validationContext, message: v.message })) },
+      });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      request.log.info({ status, code: error.code }, 'request refused');
+      return reply.code(status).send({ message: errorCode(status), data: null });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ message: 'INTERNAL_SERVER_ERROR', data: null });
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'NOT_FOUND', data: null }));
+
+  await app.register(cors, {
+    origin: settings.appOrigins,
+    methods: ['GET', 'PUT', 'POST', 'PATCH', 'DELETE'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    exposedHeaders: ['Content-Disposition'],
+    maxAge: 600,
+  });
+  await app.register(helmet);
+  await app.register(limits);
+  await app.register(multipart, {
+    attachFieldsToBody: 'keyValues',
+    limits: { fieldNameSize: 64, fieldSize: 1024, fields: 20, files: 0, fileSize: 1, parts: 20 },
+  });
+  await app.register(database);
+  await app.register(auth);
+  await app.register(simulator);
+  if (settings.dev) await app.register(faults);
+
+  await app.register(authnsRoutes);
+  await app.register(accountRoutes);
+  await app.register(stationRoutes);
+  await app.register(echargeRoutes);
+  await app.register(orderRoutes);
+  await app.register(paymentRoutes);
+  await app.register(supportRoutes);
+  await app.register(systemRoutes);
+  if (settings.dev) await app.register(devRoutes, { prefix: '/dev' });
+
+  return app;
+}

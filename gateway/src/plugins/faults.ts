@@ -1,0 +1,34 @@
+import fp from 'fastify-plugin';
+
+export interface FaultRule {
+  method: string;
+  path: string;
+  status: number;
+  times: number;
+}
+
+/** Matches a request path against a rule path; a trailing "*" matches any rest. */
+export function pathMatches(rule: string, path: string): boolean {
+  return rule.endsWith('*') ? path.startsWith(rule.slice(0, -1)) : rule === path;
+}
+
+/** Dev mode only: lets the next calls of a path fail with a chosen status, so the app's failure paths can be walked. */
+export default fp(
+  async (app) => {
+    const rules: FaultRule[] = [];
+    app.decorate('faults', rules);
+    app.addHook('onRequest', async (request, reply) => {
+      if (rules.length === 0) return;
+      const path = request.url.split('?')[0] ?? '';
+      if (path === '/dev' || path.startsWith('/dev/')) return;
+      const index = rules.findIndex((r) => r.method === request.method && pathMatches(r.path, path));
+      if (index < 0) return;
+      const rule = rules[index]!;
+      rule.times -= 1;
+      if (rule.times <= 0) rules.splice(index, 1);
+      request.log.info({ status: rule.status }, 'simulated failure');
+      return reply.code(rule.status).send({ message: 'SIMULATED_FAILURE', data: null });
+    });
+  },
+  { name: 'faults' },
+);

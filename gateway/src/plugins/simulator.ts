@@ -1,0 +1,13 @@
+import fp from 'fastify-plugin';
+import { ChargingService } from '../services/charging.ts';
+
+/** The charging network runs lazily: every request first brings it up to the simulated now. */
+export default fp(
+  async (app) => {
+    app.decorate('charging', new ChargingService(app.db, app.clock, app.store.network, app.store.users));
+    app.addHook('onRequest', async () => {
+      app.charging.sync();
+    });
+  },
+  { name: 'simulator', dependencies: ['database'] },
+);

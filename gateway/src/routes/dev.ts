@@ -1,0 +1,181 @@
+import type { FastifyInstance } from 'fastify';
+import { ok, refuse } from '../lib/envelope.ts';
+import { publicFile } from '../lib/html.ts';
+import { Refusal } from '../services/charging.ts';
+import type { Banner } from '../types.ts';
+
+const page = publicFile('dev.html');
+const script = publicFile('dev.js');
+const style = publicFile('dev.css');
+
+const evseid = { type: 'string', minLength: 1, maxLength: 64 } as const;
+const soc = { type: 'number', minimum: 0, maximum: 100 } as const;
+
+/** Developer controls, mounted only in dev mode: what the end-to-end tests and a person walking the demo use. */
+export default async function devRoutes(app: FastifyInstance) {
+  const refusing = (fn: () => unknown) => {
+    try {
+      return ok(fn() ?? null);
+    } catch (error) {
+      if (error instanceof Refusal) return refuse(error.code);
+      throw error;
+    }
+  };
+
+  app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(page));
+  app.get('/assets/dev.js', async (_request, reply) => reply.type('text/javascript; charset=utf-8').send(script));
+  app.get('/assets/dev.css', async (_request, reply) => reply.type('text/css; charset=utf-8').send(style));
+
+  app.get('/state', async () => {
+    const { network } = app.store;
+    const sites = network.sites(0, 1000).rows;
+    return ok({
+      speed: app.clock.speed,
+      version: app.system.version,
+      banner: app.system.banner,
+      faults: app.faults,
+      chargers: sites.flatMap((site) =>
+        network.chargersOf(site.id).map((charger) => {
+          const session = app.charging.session(charger);
+          return {
+            evseid: charger.evseid,
+            site: site.name,
+            protocol: charger.protocol,
+            session: session
+              ? { _id: session.id, kind: session.kind, status: session.status, evccid: session.evccid, soc: Math.floor(session.soc), canStartCharge: session.can_start === 1 }
+              : null,
+          };
+        }),
+      ),
+    });
+  });
+
+  app.post<{ Body: { evseid: string; evccid: string; soc: number; canStartCharge?: boolean } }>(
+    '/plug',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['evseid', 'evccid', 'soc'],
+          additionalProperties: false,
+          properties: { evseid, evccid: { type: 'string', pattern: '^[0-9A-Fa-f]{6,32}$' }, soc, canStartCharge: { type: 'boolean' } },
+        },
+      },
+    },
+    async (request) => {
+      const { evseid: id, evccid, soc: level, canStartCharge } = request.body;
+      return refusing(() => {
+        const tx = app.charging.plug(id, evccid, level, canStartCharge ?? true);
+        return { _id: tx.id, evseid: tx.evseid, evccid: tx.evccid, soc: tx.soc };
+      });
+    },
+  );
+
+  app.post<{ Body: { evseid: string } }>(
+    '/unplug',
+    { schema: { body: { type: 'object', required: ['evseid'], additionalProperties: false, properties: { evseid } } } },
+    async (request) => refusing(() => app.charging.unplug(request.body.evseid)),
+  );
+
+  app.post<{ Body: { speed: number } }>(
+    '/clock',
+    {
+      schema: {
+        body: { type: 'object', required: ['speed'], additionalProperties: false, properties: { speed: { type: 'number', exclusiveMinimum: 0, maximum: 100000 } } },
+      },
+    },
+    async (request) => {
+      app.clock.setSpeed(request.body.speed);
+      return ok({ speed: app.clock.speed });
+    },
+  );
+
+  app.post<{ Body: { seconds: number } }>(
+    '/advance',
+    {
+      schema: {
+        body: { type: 'object', required: ['seconds'], additionalProperties: false, properties: { seconds: { type: 'number', exclusiveMinimum: 0, maximum: 31_536_000 } } },
+      },
+    },
+    async (request) => {
+      app.clock.advance(request.body.seconds);
+      app.charging.sync();
+      return ok(null);
+    },
+  );
+
+  app.post<{ Body: { latest: string; mustUpdate: boolean } }>(
+    '/version',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['latest', 'mustUpdate'],
+          additionalProperties: false,
+          properties: { latest: { type: 'string', minLength: 1, maxLength: 32 }, mustUpdate: { type: 'boolean' } },
+        },
+      },
+    },
+    async (request) => {
+      app.system.version = { latest: request.body.latest, mustUpdate: request.body.mustUpdate };
+      return ok(app.system.version);
+    },
+  );
+
+  app.post<{ Body: Banner }>(
+    '/banner',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['active', 'messages'],
+          additionalProperties: false,
+          properties: {
+            active: { type: 'boolean' },
+            messages: {
+              type: 'array',
+              maxItems: 10,
+              items: {
+                type: 'object',
+                required: ['locale', 'message'],
+                additionalProperties: false,
+                properties: { locale: { type: 'string', maxLength: 8 }, message: { type: 'string', maxLength: 2000 } },
+              },
+            },
+          },
+        },
+      },
+    },
+    async (request) => {
+      app.system.banner = { active: request.body.active, messages: request.body.messages };
+      return ok(app.system.banner);
+    },
+  );
+
+  app.post<{ Body: { method: string; path: string; status: number; times?: number } }>(
+    '/fail',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['method', 'path', 'status'],
+          additionalProperties: false,
+          properties: {
+            method: { type: 'string', enum: ['GET', 'PUT', 'POST', 'PATCH', 'DELETE'] },
+            path: { type: 'string', minLength: 1, maxLength: 300, pattern: '^/' },
+            status: { type: 'integer', minimum: 400, maximum: 599 },
+            times: { type: 'integer', minimum: 1, maximum: 1000 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { method, path, status, times } = request.body;
+      app.faults.push({ method, path, status, times: times ?? 1 });
+      return ok(app.faults);
+    },
+  );
+
+  // A plain list, newest first: what a test reads the codes from.
+  app.get('/mailbox', async () => app.mailbox.list());
+}

@@ -1,0 +1,47 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ok, refuse } from '../lib/envelope.ts';
+import * as s from '../lib/schemas.ts';
+import { chargeRecord } from '../services/records.ts';
+import { Refusal, type TransactionRow } from '../services/charging.ts';
+
+export default async function echargeRoutes(app: FastifyInstance) {
+  /**
+   * A pre-charge belongs to the charger (every driver sees it in the charger list); a charge belongs to the user who
+   * ordered it, and is unknown to anyone else.
+   */
+  function visible(request: FastifyRequest<{ Params: { id: string } }>): TransactionRow | undefined {
+    const tx = app.charging.transaction(request.params.id);
+    if (!tx) return undefined;
+    if (tx.kind === 'charge' && tx.user_id !== request.user.id) return undefined;
+    return tx;
+  }
+  const notFound = (reply: FastifyReply) => reply.code(404).send(refuse('NOT_FOUND'));
+
+  app.get<{ Params: { id: string } }>(
+    '/echarge/charge/:id',
+    { onRequest: [app.authenticate], schema: { params: s.idParam() } },
+    async (request, reply) => {
+      const tx = visible(request);
+      if (!tx) return notFound(reply);
+      const order = app.charging.orderOfTransaction(tx.id);
+      return ok(chargeRecord(tx, app.clock.now(), order ? { order, statuses: app.charging.orderStatus(order.id) } : undefined));
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/echarge/stop/:id',
+    { onRequest: [app.authenticate], schema: { params: s.idParam() } },
+    async (request, reply) => {
+      const tx = visible(request);
+      if (!tx) return notFound(reply);
+      try {
+        app.charging.stop(tx);
+      } catch (error) {
+        if (error instanceof Refusal) return refuse(error.code);
+        throw error;
+      }
+      request.log.info({ transaction: tx.id, kind: tx.kind }, 'stopped');
+      return ok(null);
+    },
+  );
+}

@@ -1,0 +1,88 @@
+import type { FastifyInstance } from 'fastify';
+import { ok, refuse } from '../lib/envelope.ts';
+import * as s from '../lib/schemas.ts';
+import { Refusal } from '../services/charging.ts';
+import { renderInvoice } from '../services/invoice.ts';
+
+const targetSoC = { type: 'integer', minimum: 1, maximum: 100 } as const;
+
+export default async function orderRoutes(app: FastifyInstance) {
+  const { network, users } = app.store;
+
+  app.post<{ Body: { evseid: string; targetSoC: number } }>(
+    '/order/charge',
+    {
+      onRequest: [app.authenticate],
+      schema: {
+        body: {
+          type: 'object',
+          required: ['evseid', 'targetSoC'],
+          additionalProperties: false,
+          properties: { evseid: { type: 'string', minLength: 1, maxLength: 64 }, targetSoC },
+        },
+      },
+    },
+    async (request) => {
+      const charger = network.chargerByEvseid(request.body.evseid);
+      if (!charger || !charger.site_active) return refuse('INVALID_CHARGER');
+      const session = app.charging.session(charger);
+      const previews = app.charging.previews(request.user.id, charger);
+      return ok({
+        orderPreviews: previews.map((p) => ({
+          id: p.id,
+          maxPower: p.max_power,
+          products: [
+            {
+              price: { decimalValue: p.unit_price, currency: p.currency },
+              details: { evseid: charger.evseid, evccid: session?.evccid ?? '', maxPower: p.max_power, targetSoC: request.body.targetSoC },
+            },
+          ],
+        })),
+      });
+    },
+  );
+
+  app.post<{ Body: { orderPreview: string; targetSoC: number; saveEv?: boolean } }>(
+    '/order/create',
+    {
+      onRequest: [app.authenticate],
+      schema: {
+        body: {
+          type: 'object',
+          required: ['orderPreview', 'targetSoC'],
+          additionalProperties: false,
+          properties: { orderPreview: { type: 'string', maxLength: 64 }, targetSoC, saveEv: { type: 'boolean' } },
+        },
+      },
+    },
+    async (request) => {
+      const { orderPreview, targetSoC: target, saveEv } = request.body;
+      try {
+        const { transaction, order } = app.charging.createOrder(request.user.id, orderPreview, target, saveEv === true);
+        request.log.info({ order: order.id, transaction: transaction.id }, 'order created');
+        if (order.unit_price === 0) return ok({ transactionId: transaction.id });
+        return ok({ transactionId: transaction.id, paymentConfig: { webDropIn: `/webdropin/${order.id}` } });
+      } catch (error) {
+        if (error instanceof Refusal) return refuse(error.code);
+        throw error;
+      }
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/order/invoice/:id',
+    { onRequest: [app.authenticate], schema: { params: s.idParam() } },
+    async (request, reply) => {
+      const order = app.charging.order(request.params.id);
+      if (!order || order.user_id !== request.user.id || !order.invoice_number) return reply.code(404).send(refuse('NOT_FOUND'));
+      const transaction = app.charging.transaction(order.transaction_id)!;
+      const customer = users.byId(request.user.id)!;
+      const pdf = await renderInvoice({ order, transaction, customer, paymentStatus: app.charging.paymentStatus(order.id) });
+      return reply
+        .type('application/pdf')
+        .header('content-disposition', `attachment; filename="invoice-${order.order_number}.pdf"`)
+        .header('cache-control', 'private, no-store')
+        .send(Buffer.from(pdf));
+    },
+  );
+}

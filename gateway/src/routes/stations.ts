@@ -1,0 +1,47 @@
+import type { FastifyInstance } from 'fastify';
+import { ok, refuse } from '../lib/envelope.ts';
+import * as s from '../lib/schemas.ts';
+import { chargerStatus, siteRecord } from '../services/records.ts';
+
+// Stations and their offers are public: the map shows them before anyone charges.
+export default async function stationRoutes(app: FastifyInstance) {
+  const { network } = app.store;
+
+  app.post<{ Body: { page?: number; size?: number } }>(
+    '/station/search',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          properties: { page: { type: 'integer', minimum: 1, maximum: 10000 }, size: { type: 'integer', minimum: 1, maximum: 100 } },
+        },
+      },
+    },
+    async (request) => {
+      const page = request.body.page ?? 1;
+      const size = request.body.size ?? 100;
+      const { rows, total } = network.sites((page - 1) * size, size);
+      return ok({ page, data: rows.map(siteRecord), total, size });
+    },
+  );
+
+  app.get<{ Params: { id: string } }>('/station/:id', { schema: { params: s.idParam() } }, async (request, reply) => {
+    const site = network.site(request.params.id);
+    if (!site) return reply.code(404).send(refuse('NOT_FOUND'));
+    return ok(siteRecord(site));
+  });
+
+  app.get<{ Params: { id: string } }>('/echarge/chargers/:id', { schema: { params: s.idParam() } }, async (request, reply) => {
+    const site = network.site(request.params.id);
+    if (!site) return reply.code(404).send(refuse('NOT_FOUND'));
+    return ok(
+      network.chargersOf(site.id).map((charger) => ({
+        evseid: charger.evseid,
+        status: chargerStatus(site.active === 1, app.charging.session(charger)),
+        protocol: { name: charger.protocol },
+        offers: network.offersOf(charger.id).map((o) => ({ unitPrice: o.unit_price, maxChargePower: o.max_power, currency: o.currency })),
+      })),
+    );
+  });
+}
