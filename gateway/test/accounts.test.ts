@@ -1,0 +1,148 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO, gateway, register, registration, type TestGateway } from './helpers.ts';
+
+let gw: TestGateway;
+beforeAll(async () => {
+  gw = await gateway();
+});
+afterAll(() => gw.app.close());
+
+describe('login', () => {
+  it('answers a token for the demo user, whatever the letter case of the e-mail', async () => {
+    const res = await gw.call('PUT', '/authns', { body: { email: ' Driver@Voltanu.TEST', password: DEMO.password } });
+    expect(res.status).toBe(200);
+    expect(res.body.message).toBe('OK');
+    expect(res.body.data).toMatch(/^[A-Za-z0-9_-]{40,}$/);
+    const me = await gw.call('GET', '/account/user', { token: res.body.data });
+    expect(me.body.data.authn.email).toBe(DEMO.email);
+  });
+
+  it.each([
+    ['a wrong password', DEMO.email, 'not-it'],
+    ['an unknown e-mail', 'nobody@voltanu.test', DEMO.password],
+  ])('refuses %s with the same code', async (_case, email, password) => {
+    const res = await gw.call('PUT', '/authns', { body: { email, password } });
+    expect(res.status).toBe(200);
+    expect(res.body).toEqual({ message: 'wrong email or password', data: null });
+  });
+
+  it.each([
+    ['no token', undefined],
+    ['an unknown token', 'A'.repeat(43)],
+    ['a token of the wrong form', 'not a token'],
+  ])('answers 401 for %s', async (_case, token) => {
+    const res = await gw.call('GET', '/account/user', token ? { token } : {});
+    expect(res.status).toBe(401);
+    expect(res.body).toEqual({ message: 'UNAUTHORIZED', data: null });
+  });
+});
+
+describe('registration', () => {
+  it('creates a user with the permissions of every menu entry, mails a code and lets the user log in', async () => {
+    const res = await register(gw, registration({ email: 'Nora@Example.test', newsletter: 'true' }));
+    expect(res.body).toEqual({ message: 'OK', data: null });
+
+    const mail = (await gw.mails())[0]!;
+    expect(mail.to).toBe('nora@example.test');
+    expect(mail.code).toMatch(/^[A-Z2-9]{6}$/);
+
+    const token = await gw.login('nora@example.test', 'secret-5');
+    const user = (await gw.call('GET', '/account/user', { token })).body.data;
+    expect(user).toMatchObject({ firstname: 'Nora', lastname: 'Neu', locale: 'it', newsletter: true, thirdParty: false, evs: [] });
+    expect(user.authn.confirmation.status).toBe(false);
+    const labels = user.authn.roles.flatMap((r: any) => r.permissions.filter((p: any) => p.app === 'app-mobile' && p.active).map((p: any) => p.label));
+    expect(labels).toEqual(['CHARGE', 'MAP', 'PROFILE', 'MY_EVS', 'CHARGING_HISTORY', 'CONTACT_US', 'CHARGING_HISTORY.DETAIL', 'CHARGING_HISTORY.RECEIPT']);
+  });
+
+  it('refuses an e-mail in use, whatever its letter case', async () => {
+    const res = await register(gw, registration({ email: 'DRIVER@voltanu.test' }));
+    expect(res.body.message).toBe('EMAIL_ALREADY_IN_USE');
+  });
+
+  it.each([
+    ['passwords that differ', { confirmPassword: 'secret-6' }],
+    ['terms not accepted', { toc: 'false' }],
+    ['terms not read', { readToC: 'false' }],
+  ])('refuses %s', async (_case, fields) => {
+    const res = await register(gw, registration({ email: 'other@example.test', ...fields }));
+    expect(res.body.message).toBe('REGISTRATION_FAIL');
+    expect((await gw.call('PUT', '/authns', { body: { email: 'other@example.test', password: 'secret-5' } })).body.message).toBe(
+      'wrong email or password',
+    );
+  });
+
+  it.each([
+    ['a checkbox that is not "true" or "false"', { newsletter: 'yes' }],
+    ['an unknown language', { locale: 'fr' }],
+    ['a malformed e-mail', { email: 'not-an-address' }],
+    ['a short password', { password: 'abc', confirmPassword: 'abc' }],
+    ['an unknown field', { admin: 'true' }],
+  ])('answers 400 for %s', async (_case, fields) => {
+    const res = await register(gw, registration({ email: 'third@example.test', ...fields }));
+    expect(res.status).toBe(400);
+    expect(res.body.message).toBe('BAD_REQUEST');
+  });
+});
+
+describe('tokens and passwords', () => {
+  it('refresh issues a new token and retires the old one', async () => {
+    const old = await gw.login();
+    const res = await gw.call('GET', '/refresh', { token: old });
+    expect(res.body.message).toBe('OK');
+    expect((await gw.call('GET', '/account/user', { token: res.body.data })).status).toBe(200);
+    expect((await gw.call('GET', '/account/user', { token: old })).status).toBe(401);
+  });
+
+  it('changes the password only with the right old one, and ends the other sessions', async () => {
+    await register(gw, registration({ email: 'pat@example.test' }));
+    const mine = await gw.login('pat@example.test', 'secret-5');
+    const other = await gw.login('pat@example.test', 'secret-5');
+
+    const wrong = await gw.call('PATCH', '/authns/password', { token: mine, body: { oldPassword: 'nope!', newPassword: 'better-5' } });
+    expect(wrong.body.message).toBe('PASSWORD_MISMATCH');
+
+    const res = await gw.call('PATCH', '/authns/password', { token: mine, body: { oldPassword: 'secret-5', newPassword: 'better-5' } });
+    expect(res.body.message).toBe('OK');
+    expect((await gw.call('GET', '/account/user', { token: mine })).status).toBe(200);
+    expect((await gw.call('GET', '/account/user', { token: other })).status).toBe(401);
+    expect((await gw.call('PUT', '/authns', { body: { email: 'pat@example.test', password: 'secret-5' } })).body.message).toBe(
+      'wrong email or password',
+    );
+    await gw.login('pat@example.test', 'better-5');
+  });
+
+  it('deletes the account: its token and its login stop working', async () => {
+    await register(gw, registration({ email: 'gone@example.test' }));
+    const token = await gw.login('gone@example.test', 'secret-5');
+    expect((await gw.call('DELETE', '/authns/user', { token })).body.message).toBe('OK');
+    expect((await gw.call('GET', '/account/user', { token })).status).toBe(401);
+    expect((await gw.call('PUT', '/authns', { body: { email: 'gone@example.test', password: 'secret-5' } })).body.message).toBe(
+      'wrong email or password',
+    );
+    expect((await gw.call('DELETE', '/authns/user')).status).toBe(401);
+  });
+});
+
+describe('rate limits', () => {
+  it('limit login attempts per e-mail even when they come from many addresses', async () => {
+    const limited = await gateway({ rateLimit: 1 });
+    try {
+      const attempt = (i: number) =>
+        limited.app.inject({
+          method: 'PUT',
+          url: '/authns',
+          remoteAddress: `10.0.0.${i}`,
+          payload: { email: DEMO.email, password: 'guess' },
+        });
+      for (let i = 1; i <= 10; i++) expect((await attempt(i)).statusCode).toBe(200);
+      const blocked = await attempt(11);
+      expect(blocked.statusCode).toBe(429);
+      expect(blocked.json()).toEqual({ message: 'TOO_MANY_REQUESTS', data: null });
+      // Another account from the same addresses is not affected.
+      const other = await limited.app.inject({ method: 'PUT', url: '/authns', remoteAddress: '10.0.0.1', payload: { email: 'x@y.test', password: 'guess' } });
+      expect(other.statusCode).toBe(200);
+    } finally {
+      await limited.app.close();
+    }
+  });
+});
