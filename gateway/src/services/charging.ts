@@ -261,10 +261,11 @@ export class ChargingService {
     else this.db.transaction(() => this.endPrecharge(current, this.clock.now()))();
   }
 
-  private endPrecharge(tx: TransactionRow, now: number, status = 'STOPPED'): void {
+  /** Ends a pre-charge; the orders placed on it are cancelled, except the one that starts from it. */
+  private endPrecharge(tx: TransactionRow, now: number, status = 'STOPPED', starting: string | null = null): void {
     this.db.prepare('UPDATE transactions SET status = ?, stopped_at = ? WHERE id = ?').run(status, now, tx.id);
     this.db.prepare('UPDATE chargers SET session_id = NULL WHERE session_id = ?').run(tx.id);
-    this.cancelPending(tx.id, null, now);
+    this.cancelPending(tx.id, starting, now);
   }
 
   previews(userId: string, charger: ChargerRow): PreviewRow[] {
@@ -323,8 +324,7 @@ export class ChargingService {
   }
 
   private start(tx: TransactionRow, order: OrderRow, precharge: TransactionRow, now: number): void {
-    this.endPrecharge(precharge, now, 'RELEASED');
-    this.cancelPending(precharge.id, tx.id, now);
+    this.endPrecharge(precharge, now, 'RELEASED', tx.id);
     this.db.prepare(`UPDATE transactions SET status = 'ALLOWED', started = 1, soc = ?, initial_soc = ?, sim_elapsed = 0, last_sim = ?
       WHERE id = ?`).run(precharge.soc, precharge.soc, this.clock.sim(), tx.id);
     this.db.prepare('UPDATE chargers SET session_id = ? WHERE id = ?').run(tx.id, tx.charger_id);

@@ -1,0 +1,223 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PDFDocument } from 'pdf-lib';
+import { UNCONFIRMED, gateway, type TestGateway } from './helpers.ts';
+
+let gw: TestGateway;
+let token: string;
+beforeEach(async () => {
+  gw = await gateway();
+  token = await gw.login();
+});
+afterEach(() => gw.app.close());
+
+const dev = (path: string, body: unknown) => gw.app.inject({ method: 'POST', url: `/dev/${path}`, payload: body as object }).then((r) => r.json());
+const chargers = async (as = token) => {
+  const groups = (await gw.call('GET', '/account/user/chargers', { token: as })).body.data as Record<string, any[]>;
+  return Object.fromEntries(Object.values(groups).flat().map((c) => [c.evseid, c]));
+};
+const offers = async (evseid: string, as = token) =>
+  (await gw.call('POST', '/order/charge', { token: as, body: { evseid, targetSoC: 100 } })).body.data.orderPreviews as any[];
+const create = (orderPreview: string, targetSoC: number, saveEv?: boolean, as = token) =>
+  gw.call('POST', '/order/create', { token: as, body: { orderPreview, targetSoC, ...(saveEv === undefined ? {} : { saveEv }) } });
+const charge = async (id: string, as = token) => (await gw.call('GET', `/account/user/me/order/${id}`, { token: as })).body.data;
+const orderIdOf = (webDropIn: string) => webDropIn.split('/').at(-1)!;
+const authorise = (orderId: string, as = token) => gw.call('POST', `/order/webdropin/${orderId}/authorise`, { token: as, body: {} });
+
+describe('a whole charge', () => {
+  it('runs from the plugged-in EV through offers, payment, rising charge and stop to an invoiced history entry', async () => {
+    const plugged = await dev('plug', { evseid: 'WP02', evccid: '1234567890ab', soc: 30 });
+    expect(plugged.message).toBe('OK');
+    const wp02 = (await chargers()).WP02;
+    expect(wp02).toMatchObject({ _id: plugged.data._id, evccid: '1234567890AB', soc: 30, canStartCharge: true, canSaveEv: true });
+    expect((await gw.call('GET', `/echarge/charge/${wp02._id}`, { token })).body.data).toMatchObject({ soc: 30, status: 'PRECHARGING' });
+
+    const previews = await offers('wp02');
+    expect(previews.map((p) => [p.maxPower, p.products[0].price])).toEqual([
+      [50, { decimalValue: 0.59, currency: 'EUR' }],
+      [22, { decimalValue: 0.49, currency: 'EUR' }],
+    ]);
+
+    const created = await create(previews[0].id, 80, true);
+    expect(created.body.message).toBe('OK');
+    const { transactionId, paymentConfig } = created.body.data;
+    expect(paymentConfig.webDropIn).toMatch(/^\/webdropin\/[a-z0-9-]+$/);
+    const orderId = orderIdOf(paymentConfig.webDropIn);
+    expect(await charge(transactionId)).toMatchObject({ status: 'CREATED', order: { status: [{ description: 'CREATED' }] } });
+
+    // the payment page, then its check of the token and the pay button's call
+    const page = await gw.call('GET', `/order${paymentConfig.webDropIn}`);
+    expect(page.status).toBe(200);
+    expect(page.headers['content-type']).toMatch(/^text\/html/);
+    const session = await gw.call('GET', `/order/webdropin/${orderId}/session`, { token });
+    expect(session.body.data).toMatchObject({ amount: { decimalValue: 18, currency: 'EUR' }, status: 'CREATED', evseid: 'WP02' });
+    expect((await authorise(orderId)).body.message).toBe('OK');
+
+    const user = (await gw.call('GET', '/account/user', { token })).body.data;
+    expect(user.activeTransaction).toBe(transactionId);
+    expect(user.evs.map((ev: any) => ev.evccid.evccid)).toContain('1234567890AB');
+    expect((await gw.call('GET', `/echarge/charge/${wp02._id}`, { token })).body.data.stopDate).toBeDefined();
+    expect((await chargers()).WP02).toMatchObject({ _id: transactionId, canStartCharge: false });
+
+    await dev('advance', { seconds: 600 });
+    const running = await charge(transactionId);
+    expect(running).toMatchObject({ status: 'CHARGING', power: 50, powerLimit: 50, initialSoC: 30, targetSoC: 80, evseid: 'WP02' });
+    expect(running.soc).toBeGreaterThan(30);
+    expect(running.energy).toBeCloseTo(50 / 6, 1);
+    expect(running.voltage).toBeGreaterThan(0);
+    expect(running.current).toBeGreaterThan(0);
+    expect(running.stopDate).toBeUndefined();
+    expect((await gw.call('GET', '/echarge/chargers/site-westpark')).body.data[1].status).toBe('CHARGING');
+
+    await dev('advance', { seconds: 600 });
+    expect((await charge(transactionId)).soc).toBeGreaterThan(running.soc);
+
+    expect((await gw.call('GET', `/echarge/stop/${transactionId}`, { token })).body.message).toBe('OK');
+    const ended = await charge(transactionId);
+    expect(ended.status).toBe('STOPPED');
+    expect(ended.power).toBe(0);
+    // the start is dated back by the simulated time, so the app's elapsed time and average power come out right
+    expect(Date.parse(ended.stopDate) - Date.parse(ended.startDate)).toBeCloseTo(1200_000, -3);
+    expect(ended.order.realAmount).toEqual({ decimalValue: Math.round(ended.energy * 0.59 * 100) / 100, currency: 'EUR' });
+    expect(ended.order.status.map((s: any) => s.description)).toEqual([
+      'CREATED',
+      'AUTHORISATION_REQUESTED',
+      'AUTHORISATION_SUCCESS',
+      'CAPTURE_REQUESTED',
+      'CAPTURE_SUCCESS',
+    ]);
+    expect(ended.order.invoice).toBeDefined();
+    expect((await gw.call('GET', '/account/user', { token })).body.data.activeTransaction).toBeNull();
+    expect((await chargers()).WP02).toMatchObject({ _id: '', evccid: '' });
+
+    const history = (await gw.call('POST', '/account/user/me/order/search', { token, body: {} })).body.data;
+    expect(history[0]).toMatchObject({ _id: transactionId, order: { id: orderId, transactionId, products: [{ details: { evccid: '1234567890AB', maxPower: 50 } }] } });
+
+    const invoice = await gw.call('GET', `/order/invoice/${orderId}`, { token, headers: { accept: 'application/pdf' } });
+    expect(invoice.status).toBe(200);
+    expect(invoice.headers['content-type']).toBe('application/pdf');
+    expect(invoice.headers['content-disposition']).toBe(`attachment; filename="invoice-${ended.order.orderNumber}.pdf"`);
+    expect(invoice.raw.subarray(0, 5).toString()).toBe('%PDF-');
+    expect((await PDFDocument.load(invoice.raw)).getPageCount()).toBe(1);
+  });
+});
+
+describe('the simulator', () => {
+  it('stops a charge by itself at its target', async () => {
+    const [fast] = await offers('SC21');
+    const { transactionId } = (await create(fast.id, 60)).body.data;
+    await authorise(orderIdOf((await charge(transactionId)).order.id));
+    await dev('advance', { seconds: 3600 });
+    const done = await charge(transactionId);
+    expect(done).toMatchObject({ status: 'FINISHED', soc: 60, power: 0 });
+    expect(done.energy).toBeCloseTo(6, 1); // 10 % of an unknown EV's 60 kWh
+    expect(done.order.realAmount.decimalValue).toBeCloseTo(6 * 0.69, 2);
+  });
+
+  it('lets the pre-charge creep while the EV waits', async () => {
+    const before = (await chargers()).WP01.soc;
+    await dev('advance', { seconds: 2 * 3600 });
+    expect((await chargers()).WP01.soc).toBeGreaterThan(before);
+  });
+
+  it('starts an offer that costs nothing at once, without payment', async () => {
+    await dev('plug', { evseid: 'LU01', evccid: 'ABCDEF012345', soc: 20 });
+    const [free] = await offers('LU01');
+    expect(free.products[0].price.decimalValue).toBe(0);
+    const created = (await create(free.id, 90)).body.data;
+    expect(created.paymentConfig).toBeUndefined();
+    expect((await gw.call('GET', '/account/user', { token })).body.data.activeTransaction).toBe(created.transactionId);
+    await dev('advance', { seconds: 300 });
+    await gw.call('GET', `/echarge/stop/${created.transactionId}`, { token });
+    expect((await charge(created.transactionId)).order.realAmount.decimalValue).toBe(0);
+  });
+
+  it('keeps a declined order unpaid and the EV waiting for another try', async () => {
+    const precharge = (await chargers()).WP01._id;
+    const [offer] = await offers('WP01');
+    const first = (await create(offer.id, 80)).body.data;
+    const orderId = orderIdOf(first.paymentConfig.webDropIn);
+    expect((await gw.call('POST', `/order/webdropin/${orderId}/decline`, { token, body: {} })).body.message).toBe('OK');
+    expect((await charge(first.transactionId)).order.status.at(-1).description).toBe('AUTHORISATION_FAIL');
+    expect((await authorise(orderId)).body.message).not.toBe('OK');
+    expect((await chargers()).WP01).toMatchObject({ _id: precharge, canStartCharge: true });
+    expect((await gw.call('GET', '/account/user', { token })).body.data.activeTransaction).toBeNull();
+
+    const second = (await create(offer.id, 80)).body.data;
+    expect((await authorise(orderIdOf(second.paymentConfig.webDropIn))).body.message).toBe('OK');
+  });
+
+  it('releases the gun of a pre-charge, after which its offers can no longer be ordered', async () => {
+    const precharge = (await chargers()).WP01._id;
+    const [offer] = await offers('WP01');
+    expect((await gw.call('GET', `/echarge/stop/${precharge}`, { token })).body.message).toBe('OK');
+    expect((await gw.call('GET', `/echarge/charge/${precharge}`, { token })).body.data.stopDate).toBeDefined();
+    expect((await chargers()).WP01).toMatchObject({ _id: '', evccid: '', canStartCharge: false });
+    expect((await create(offer.id, 80)).body.message).toBe('INVALID_GUN');
+  });
+
+  it('ends the pre-charge when the EV is unplugged', async () => {
+    const precharge = (await chargers()).WP03._id;
+    expect((await dev('unplug', { evseid: 'WP03' })).message).toBe('OK');
+    expect((await gw.call('GET', `/echarge/charge/${precharge}`, { token })).body.data.stopDate).toBeDefined();
+  });
+
+  it('orders an unpaid charge cancelled when the EV leaves before payment', async () => {
+    const [offer] = await offers('WP01');
+    const { transactionId, paymentConfig } = (await create(offer.id, 80)).body.data;
+    await dev('unplug', { evseid: 'WP01' });
+    expect((await charge(transactionId)).order.status.at(-1).description).toBe('CANCELLATION_SUCCESS');
+    expect((await authorise(orderIdOf(paymentConfig.webDropIn))).body.message).not.toBe('OK');
+  });
+
+  it.each([
+    ['an unknown charger', 'XX99', 'INVALID_CHARGER'],
+    ['a charger of an inactive site', 'AB01', 'INVALID_CHARGER'],
+  ])('refuses offers for %s', async (_case, evseid, code) => {
+    expect((await gw.call('POST', '/order/charge', { token, body: { evseid, targetSoC: 100 } })).body).toEqual({ message: code, data: null });
+  });
+
+  it.each([
+    ['a charger that cannot start yet', 'SC23', 80, 'INVALID_GUN'],
+    ['a target not above the state of charge', 'WP01', 42, 'INVALID_SOC'],
+  ])('refuses an order at %s', async (_case, evseid, target, code) => {
+    const [offer] = await offers(evseid);
+    expect((await create(offer.id, target)).body.message).toBe(code);
+  });
+});
+
+describe('orders of someone else', () => {
+  it('stay unknown: charge, stop, invoice, payment and previews', async () => {
+    const other = await gw.login(UNCONFIRMED.email, UNCONFIRMED.password);
+    const [offer] = await offers('WP01');
+    const { transactionId, paymentConfig } = (await create(offer.id, 80)).body.data;
+    const orderId = orderIdOf(paymentConfig.webDropIn);
+
+    expect((await create(offer.id, 80, undefined, other)).body.message).toBe('ORDER_NOT_FOUND');
+    expect((await gw.call('GET', `/order/webdropin/${orderId}/session`, { token: other })).status).toBe(404);
+    expect((await authorise(orderId, other)).status).toBe(404);
+    expect((await gw.call('GET', `/order/webdropin/${orderId}/session`)).status).toBe(401);
+    await authorise(orderId);
+
+    for (const url of [`/account/user/me/order/${transactionId}`, `/echarge/charge/${transactionId}`, `/echarge/stop/${transactionId}`, '/order/invoice/order-history-01']) {
+      expect((await gw.call('GET', url, { token: other })).status, url).toBe(404);
+    }
+    expect((await charge(transactionId)).stopDate).toBeUndefined();
+    expect((await gw.call('POST', '/account/user/me/order/search', { token: other, body: {} })).body.data).toEqual([]);
+  });
+});
+
+describe('the seeded history', () => {
+  it('spans at least three months, newest first, with payment statuses and invoices on most', async () => {
+    const history = (await gw.call('POST', '/account/user/me/order/search', { token, body: {} })).body.data as any[];
+    expect(history.length).toBeGreaterThanOrEqual(8);
+    const starts = history.map((h) => Date.parse(h.startDate));
+    expect([...starts].sort((a, b) => b - a)).toEqual(starts);
+    expect(new Set(history.map((h) => h.startDate.slice(0, 7))).size).toBeGreaterThanOrEqual(3);
+    const invoiced = history.filter((h) => h.order.invoice);
+    expect(invoiced.length).toBeGreaterThan(history.length / 2);
+    expect(invoiced.length).toBeLessThan(history.length);
+    expect(new Set(history.map((h) => h.order.status.at(-1).description))).toEqual(new Set(['CAPTURE_SUCCESS', 'CAPTURE_FAIL', 'REFUND_SUCCESS']));
+    const withoutInvoice = history.find((h) => !h.order.invoice);
+    expect((await gw.call('GET', `/order/invoice/${withoutInvoice.order.id}`, { token })).status).toBe(404);
+  });
+});

@@ -1,0 +1,102 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { gateway, type TestGateway } from './helpers.ts';
+
+const HOME = { lat: 48.3666179, lng: 11.0064708 };
+
+function distanceKm(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
+  const rad = (d: number) => (d * Math.PI) / 180;
+  const h = Math.sin(rad(b.lat - a.lat) / 2) ** 2 + Math.cos(rad(a.lat)) * Math.cos(rad(b.lat)) * Math.sin(rad(b.lng - a.lng) / 2) ** 2;
+  return 2 * 6371 * Math.asin(Math.sqrt(h));
+}
+
+let gw: TestGateway;
+let token: string;
+beforeAll(async () => {
+  gw = await gateway();
+  token = await gw.login();
+});
+afterAll(() => gw.app.close());
+
+describe('station search', () => {
+  it('lists every site, inactive and unpublished ones included, as one page', async () => {
+    const res = await gw.call('POST', '/station/search', { body: {} });
+    const { page, data, total, size } = res.body.data;
+    expect([page, total, data.length]).toEqual([1, 5, 5]);
+    expect(size).toBeGreaterThanOrEqual(5);
+    const byName = Object.fromEntries(data.map((s: any) => [s.name, s]));
+    expect(byName['Voltanu Altbau']).toMatchObject({ publish: true, active: false });
+    expect(byName['Voltanu Depot']).toMatchObject({ publish: false, active: true });
+    expect(distanceKm(HOME, byName['Voltanu Westpark'].coords)).toBeLessThan(0.08);
+    expect(distanceKm(HOME, byName['Voltanu Stadtmitte'].coords)).toBeCloseTo(3, 0);
+    expect(distanceKm(HOME, byName['Voltanu Lechufer'].coords)).toBeCloseTo(8, 0);
+  });
+
+  it('gives a site with address, opening times and facilities', async () => {
+    const res = await gw.call('GET', '/station/site-stadtmitte');
+    expect(res.body.data).toMatchObject({
+      _id: 'site-stadtmitte',
+      address: expect.any(String),
+      postalCode: expect.stringMatching(/^\d{5}$/),
+      city: expect.any(String),
+      openingTimes: { twentyfourseven: false },
+    });
+    const hours = res.body.data.openingTimes.regularHours;
+    expect(hours.filter((h: any) => h.weekday <= 5).every((h: any) => h.periodBegin === '08:00' && h.periodEnd === '18:00')).toBe(true);
+    expect(hours.map((h: any) => h.weekday)).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(res.body.data.facilities.map((f: any) => f.type)).toContain('TRAM_STOP');
+    expect((await gw.call('GET', '/station/site-westpark')).body.data.openingTimes.twentyfourseven).toBe(true);
+  });
+
+  it('answers 404 for an unknown site', async () => {
+    expect((await gw.call('GET', '/station/site-nowhere')).status).toBe(404);
+    expect((await gw.call('GET', '/echarge/chargers/site-nowhere')).status).toBe(404);
+  });
+});
+
+describe('chargers', () => {
+  it('of a site report their status and offers', async () => {
+    const res = await gw.call('GET', '/echarge/chargers/site-westpark');
+    expect(res.body.data).toEqual([
+      { evseid: 'WP01', status: 'OCCUPIED', protocol: { name: 'VOLTANU' }, offers: [{ unitPrice: 0.49, maxChargePower: 22, currency: 'EUR' }] },
+      {
+        evseid: 'WP02',
+        status: 'AVAILABLE',
+        protocol: { name: 'OCPP' },
+        offers: [
+          { unitPrice: 0.59, maxChargePower: 50, currency: 'EUR' },
+          { unitPrice: 0.49, maxChargePower: 22, currency: 'EUR' },
+        ],
+      },
+      { evseid: 'WP03', status: 'OCCUPIED', protocol: { name: 'LEGACY' }, offers: [{ unitPrice: 0.49, maxChargePower: 22, currency: 'EUR' }] },
+    ]);
+    expect((await gw.call('GET', '/echarge/chargers/site-altbau')).body.data[0].status).toBe('UNAVAILABLE');
+  });
+
+  it('that concern the user are grouped by active station, with what each has detected', async () => {
+    const res = await gw.call('GET', '/account/user/chargers', { token });
+    const groups = res.body.data;
+    expect(Object.keys(groups).sort()).toEqual(['site-depot', 'site-lechufer', 'site-stadtmitte', 'site-westpark']);
+    const [wp01, wp02, wp03] = groups['site-westpark'];
+    expect(wp01).toEqual({
+      _id: expect.any(String),
+      evseid: 'WP01',
+      evccid: '5A3C7E91B2D4',
+      soc: 42,
+      canStartCharge: true,
+      canSaveEv: false,
+      protocol: { name: 'VOLTANU' },
+    });
+    expect(wp02).toMatchObject({ _id: '', evccid: '', canStartCharge: false, protocol: { name: 'OCPP' } });
+    expect(wp02.soc).toBeUndefined();
+    expect(wp03).toMatchObject({ canStartCharge: true, canSaveEv: true, protocol: { name: 'LEGACY' } });
+    const sc = Object.fromEntries(groups['site-stadtmitte'].map((c: any) => [c.evseid, c]));
+    expect(sc.SC21).toMatchObject({ soc: 50, canStartCharge: true, canSaveEv: true });
+    expect(sc.SC22).toMatchObject({ soc: 78, canStartCharge: true, protocol: { name: 'OCPP' } });
+    expect(sc.SC23).toMatchObject({ canStartCharge: false });
+    expect(sc.SC23.evccid).not.toBe('');
+  });
+
+  it('need a signed-in user', async () => {
+    expect((await gw.call('GET', '/account/user/chargers')).status).toBe(401);
+  });
+});
