@@ -1,0 +1,134 @@
+import { ChangeDetectionStrategy, Component, ElementRef, inject, viewChild } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Subscription } from 'rxjs';
+import { LoadingService } from '../core/feedback/loading.service';
+import { GeolocationService, Position } from '../core/geolocation/geolocation.service';
+import { LoggerService } from '../core/log/logger.service';
+import { MapService } from './map.service';
+import { MapMarker, StationMap } from './map-surface';
+import { Site } from './site';
+import { SiteModal } from './site-modal.component';
+
+@Component({
+  selector: 'vtn-map',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, TranslatePipe],
+  templateUrl: './map.page.html',
+  styleUrl: './map.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MapPage {
+  private readonly _map = inject(MapService);
+  private readonly _geolocation = inject(GeolocationService);
+  private readonly _loading = inject(LoadingService);
+  private readonly _logger = inject(LoggerService);
+  private readonly _modal = inject(ModalController);
+
+  private readonly mapArea = viewChild.required<ElementRef<HTMLElement>>('mapArea');
+  private map?: StationMap;
+  private myPositionMarker?: MapMarker;
+  private stationMarkers: MapMarker[] = [];
+  private visit?: Subscription;
+  /** Sheet openings run one after the other, so that quick taps never leave two sheets open. */
+  private sheetQueue: Promise<unknown> = Promise.resolve();
+
+  ionViewDidEnter(): void {
+    void this.showMap();
+  }
+
+  ionViewWillLeave(): void {
+    this.leaveMap();
+  }
+
+  private async showMap(): Promise<void> {
+    const visit = new Subscription();
+    this.visit = visit;
+    this.map = undefined;
+    visit.add(this._geolocation.watchPosition().subscribe((position) => this.showMyPosition(position)));
+
+    const lastSeen = this._geolocation.getLastSeenPosition();
+    this._logger.info('[MapPage] Loading Map in the view');
+    let map: StationMap;
+    try {
+      map = await this._map.loadMap(this.mapArea().nativeElement, lastSeen ?? this._geolocation.getStaticPosition());
+    } catch (error) {
+      this._logger.error('[MapPage] Map could not be loaded', error);
+      this._loading.stopLoad();
+      return;
+    }
+    if (visit.closed) return;
+    this.map = map;
+    if (lastSeen) this.showMyPosition(lastSeen);
+
+    this._logger.info('[MapPage] Loading station data');
+    visit.add(
+      this._map.getVoltanuSites().subscribe({
+        next: (answer) => this.showStations(map, answer.data.data),
+        error: (error: unknown) => this._logger.warn('[MapPage] Stations could not be loaded', error),
+      }),
+    );
+    this._loading.stopLoad();
+  }
+
+  private showMyPosition(position: Position | null): void {
+    this._logger.debug("[MapPage] User's position found", position);
+    if (!this.map || !position) return;
+    const options = {
+      type: 'pin',
+      position: { lat: position.coords.latitude, lng: position.coords.longitude },
+      map: this.map,
+    };
+    if (this.myPositionMarker) this.myPositionMarker.setOptions(options);
+    else this.myPositionMarker = this._map.createMarker(options);
+  }
+
+  private showStations(map: StationMap, sites: Site[]): void {
+    this.stationMarkers = sites.map((site) => {
+      this._logger.debug('[MapPage] Creating Station marker', site._id);
+      const marker = this._map.createMarker({ position: site.coords, title: site.name, map });
+      marker.onTap(() => this.openSiteModal(site));
+      return marker;
+    });
+  }
+
+  private openSiteModal(site: Site): void {
+    this._logger.debug('[MapPage] Station marker click', site._id);
+    this.sheetQueue = this.sheetQueue.then(() => this.replaceSheet(site)).catch((error: unknown) => {
+      this._logger.error('[MapPage] Station sheet could not be opened', error);
+    });
+  }
+
+  private async replaceSheet(site: Site): Promise<void> {
+    await this.closeSheet();
+    if (!this.visit || this.visit.closed) return;
+    const sheet = await this._modal.create({
+      component: SiteModal,
+      componentProps: { site },
+      breakpoints: [0, 1],
+      initialBreakpoint: 1,
+      // The backdrop never shows, so touches beside the sheet reach the map.
+      backdropBreakpoint: 1,
+      backdropDismiss: false,
+      focusTrap: false,
+      handle: true,
+    });
+    // The sheet takes the height of its content.
+    sheet.style.setProperty('--height', 'auto');
+    await sheet.present();
+  }
+
+  private async closeSheet(): Promise<void> {
+    const open = await this._modal.getTop();
+    if (open) await open.dismiss();
+  }
+
+  private leaveMap(): void {
+    this.visit?.unsubscribe();
+    this.sheetQueue = this.sheetQueue.then(() => this.closeSheet()).catch(() => undefined);
+  }
+}

@@ -1,0 +1,118 @@
+import { DOCUMENT } from '@angular/common';
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable, map, tap } from 'rxjs';
+import { APP_CONFIG, BUILD_INFO } from '../core/config/app-config';
+import { ApiEnvelope, PagedResult } from '../core/gateway/api';
+import { ErrorService } from '../core/gateway/error.service';
+import type { Position } from '../core/geolocation/geolocation.service';
+import { GOOGLE_MAPS_LOADER, loadGoogleEngine } from './google-map-engine';
+import { MapEngine, MapMarker, MarkerOptions, PinIcon, StationMap } from './map-surface';
+import { Site, SiteCharger } from './site';
+
+/** The paged list the station search answers. */
+interface SitePage {
+  page?: number;
+  data?: Site[];
+  total?: number;
+  size?: number;
+}
+
+export const MAP_ZOOM = 8;
+
+export const MY_POSITION_ICON: PinIcon = {
+  url: 'assets/img/pins/my_position_icon_blue.svg',
+  width: 32,
+  height: 32,
+  anchorX: 16,
+  anchorY: 16,
+};
+
+export const STATION_ICON: PinIcon = {
+  url: 'assets/img/pins/station/voltanu-station.svg',
+  width: 36,
+  height: 48,
+  anchorX: 18,
+  anchorY: 48,
+};
+
+/** The station calls of the gateway and the map functions. */
+@Injectable({ providedIn: 'root' })
+export class MapService {
+  private readonly _http = inject(HttpClient);
+  private readonly _config = inject(APP_CONFIG);
+  private readonly _build = inject(BUILD_INFO);
+  private readonly _errors = inject(ErrorService);
+  private readonly _document = inject(DOCUMENT);
+  private readonly _googleLoader = inject(GOOGLE_MAPS_LOADER);
+  private engine?: Promise<MapEngine>;
+
+  /** Only the sites that are both published and active, with `total` counting those. */
+  getVoltanuSites(): Observable<ApiEnvelope<PagedResult<Site>>> {
+    return this.checked(this._http.post<ApiEnvelope<SitePage>>(this.url('/station/search'), {})).pipe(
+      map((answer) => {
+        const kept = (answer.data?.data ?? []).filter((site) => site.publish === true && site.active === true);
+        return { message: answer.message, data: new PagedResult<Site>({ ...answer.data, data: kept, total: kept.length }) };
+      }),
+    );
+  }
+
+  getSite(id: string): Observable<ApiEnvelope<Site>> {
+    return this.checked(this._http.get<ApiEnvelope<Site>>(this.url('/station/' + encodeURIComponent(id))));
+  }
+
+  getStationChargeAndOffers(id: string): Observable<ApiEnvelope<SiteCharger[]>> {
+    return this.checked(this._http.get<ApiEnvelope<SiteCharger[]>>(this.url('/echarge/chargers/' + encodeURIComponent(id))));
+  }
+
+  /** The map library is loaded on the first call; later calls wait for the same load. */
+  async loadMap(element: HTMLElement, position: Position): Promise<StationMap> {
+    this.engine ??= this.loadEngine();
+    // A failed load may be tried again on the next entry to the map.
+    const engine = await this.engine.catch((error: unknown) => {
+      this.engine = undefined;
+      throw error;
+    });
+    return engine.createMap(element, { lat: position.coords.latitude, lng: position.coords.longitude }, MAP_ZOOM);
+  }
+
+  createMarker(options: MarkerOptions): MapMarker {
+    return options.map.addPin({
+      position: options.position,
+      title: options.title,
+      icon: options.type ? MY_POSITION_ICON : STATION_ICON,
+    });
+  }
+
+  removeMarker(marker: MapMarker): void {
+    marker.remove();
+  }
+
+  private async loadEngine(): Promise<MapEngine> {
+    const key = this._config.googleMapsAPIkey;
+    if (key) {
+      return loadGoogleEngine(await this._googleLoader(), key);
+    }
+    this.addLeafletStylesheet();
+    const { createLeafletEngine } = await import('./leaflet-map-engine');
+    return createLeafletEngine(this._build.tileUrl);
+  }
+
+  /** Built as a separate global stylesheet, so that it costs nothing until a keyless map is shown. */
+  private addLeafletStylesheet(): void {
+    if (this._document.head.querySelector('link[data-map-styles]')) return;
+    const link = this._document.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = 'leaflet.css';
+    link.setAttribute('data-map-styles', '');
+    this._document.head.appendChild(link);
+  }
+
+  private checked<T>(request: Observable<ApiEnvelope<T>>): Observable<ApiEnvelope<T>> {
+    return request.pipe(tap((answer) => this._errors.throw200Error(answer?.message)));
+  }
+
+  private url(path: string): string {
+    return this._config.baseUrl + path;
+  }
+}

@@ -1,0 +1,155 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import {
+  airplane,
+  albums,
+  bed,
+  bicycle,
+  bus,
+  cafe,
+  car,
+  carSport,
+  cart,
+  football,
+  informationCircle,
+  leaf,
+  navigate,
+  restaurant,
+  storefront,
+  subway,
+  tennisball,
+  train,
+  water,
+  wifi,
+} from 'ionicons/icons';
+import { Observable, catchError, distinctUntilChanged, filter, forkJoin, map, of, switchMap, tap } from 'rxjs';
+import { LoadingService } from '../../core/feedback/loading.service';
+import { PageTitle } from '../../core/feedback/page-title.component';
+import { AppError, ErrorStatus } from '../../core/gateway/api';
+import { ErrorService } from '../../core/gateway/error.service';
+import { GeolocationService } from '../../core/geolocation/geolocation.service';
+import { LoggerService } from '../../core/log/logger.service';
+import { SummarisedSite, summariseSite } from '../charger-summary';
+import { MapService } from '../map.service';
+import { Coordinates, NAVIGATION_LAUNCHER, isCancelled } from '../navigation-launcher';
+import { LatLng } from '../map-surface';
+import { facilityIcon } from './facility-icons';
+import { OpeningTimesAccordion } from './opening-times-accordion.component';
+
+@Component({
+  selector: 'vtn-station-detail',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonFooter,
+    IonButton,
+    IonIcon,
+    IonGrid,
+    IonRow,
+    IonCol,
+    PageTitle,
+    OpeningTimesAccordion,
+    TranslatePipe,
+  ],
+  templateUrl: './station-detail.page.html',
+  styleUrl: './station-detail.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class StationDetailPage {
+  private readonly _map = inject(MapService);
+  private readonly _route = inject(ActivatedRoute);
+  private readonly _nav = inject(NavController);
+  private readonly _loading = inject(LoadingService);
+  private readonly _errors = inject(ErrorService);
+  private readonly _geolocation = inject(GeolocationService);
+  private readonly _launcher = inject(NAVIGATION_LAUNCHER);
+  private readonly _logger = inject(LoggerService);
+
+  /** A new `id` drops the requests still open for the old one. */
+  protected readonly site = toSignal(
+    this._route.paramMap.pipe(
+      map((params) => params.get('id')),
+      filter((id): id is string => !!id),
+      distinctUntilChanged(),
+      switchMap((id) => this.loadSite(id)),
+    ),
+    { initialValue: null },
+  );
+  protected readonly facilityIcon = facilityIcon;
+
+  constructor() {
+    addIcons({
+      navigate,
+      bed,
+      restaurant,
+      cafe,
+      storefront,
+      cart,
+      football,
+      tennisball,
+      leaf,
+      albums,
+      bicycle,
+      bus,
+      car,
+      train,
+      subway,
+      airplane,
+      carSport,
+      water,
+      wifi,
+      informationCircle,
+    });
+  }
+
+  async goToCharge(id: string): Promise<void> {
+    this._logger.info('[StationDetailPage] Navigating to /charge with site: ' + id);
+    await this._loading.load();
+    await this._nav.navigateForward(['/charge', { site: id }]);
+  }
+
+  async openNavigationApp(coords: LatLng): Promise<void> {
+    this._logger.debug('[StationDetailPage] Navigate button click');
+    const destination: Coordinates = [coords.lat, coords.lng];
+    const position = this._geolocation.getLastSeenPosition();
+    const start: Coordinates | undefined = position ? [position.coords.latitude, position.coords.longitude] : undefined;
+    this._logger.info('[StationDetailPage] Opening Device Navigation app');
+    try {
+      await this._launcher.navigate(destination, start);
+    } catch (failure) {
+      if (isCancelled(failure)) return;
+      this._logger.error('[StationDetailPage] Navigation app failed', failure);
+      this._errors.standardErrorHandling(new AppError('Error launching navigation app', ErrorStatus.KO));
+    }
+  }
+
+  /** Both answers are needed; a failure of either leaves only the header, without a word. */
+  private loadSite(id: string): Observable<SummarisedSite | null> {
+    return forkJoin([this._map.getStationChargeAndOffers(id), this._map.getSite(id)]).pipe(
+      map(([chargers, site]) => summariseSite(site.data, chargers.data)),
+      catchError((error: unknown) => {
+        this._logger.warn('[StationDetailPage] Station could not be loaded', error);
+        return of(null);
+      }),
+      tap(() => this._loading.stopLoad()),
+    );
+  }
+}
