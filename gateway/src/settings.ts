@@ -58,8 +58,9 @@ export function defaultDbPath(): string {
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
-  const port = positiveNumber('GATEWAY_PORT', env.GATEWAY_PORT, 4700);
-  if (!Number.isInteger(port) || port > 65535) throw new SettingsError(`GATEWAY_PORT must be a port number, got "${env.GATEWAY_PORT}"`);
+  // 0 lets the system pick a free port; the start-up log names it.
+  const port = env.GATEWAY_PORT ? Number(env.GATEWAY_PORT) : 4700;
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new SettingsError(`GATEWAY_PORT must be a port number, got "${env.GATEWAY_PORT}"`);
 
   const origins = (env.GATEWAY_APP_ORIGINS ?? '')
     .split(',')

@@ -102,13 +102,16 @@ describe('a whole charge', () => {
 });
 
 describe('the simulator', () => {
-  it('stops a charge by itself at its target', async () => {
+  it('stops a charge by itself at its target, dated when the target was reached', async () => {
     const [fast] = await offers('SC21');
     const { transactionId } = (await create(fast.id, 60)).body.data;
     await authorise(orderIdOf((await charge(transactionId)).order.id));
-    await dev('advance', { seconds: 3600 });
+    const authorisedAt = Date.parse((await charge(transactionId)).startDate);
+    gw.tick(3600_000); // nobody looks for an hour
     const done = await charge(transactionId);
     expect(done).toMatchObject({ status: 'FINISHED', soc: 60, power: 0 });
+    expect(Date.parse(done.startDate)).toBe(authorisedAt);
+    expect(Date.parse(done.stopDate) - authorisedAt).toBeCloseTo(144_000, -3); // 6 kWh at 150 kW
     expect(done.energy).toBeCloseTo(6, 1); // 10 % of an unknown EV's 60 kWh
     expect(done.order.realAmount.decimalValue).toBeCloseTo(6 * 0.69, 2);
   });

@@ -193,12 +193,16 @@ export class ChargingService {
     const { voltage, current } = electrical(limit, power, soc);
     this.db.prepare(`UPDATE transactions SET status = 'CHARGING', soc = ?, energy = ?, sim_elapsed = ?, power = ?,
       current = ?, voltage = ?, last_sim = ? WHERE id = ?`).run(soc, energy, elapsed, power, current, voltage, sim, tx.id);
-    if (reached) this.finish(tx.id, 'FINISHED');
+    if (reached) {
+      // Dated when the target was reached, not when someone next looked.
+      const now = this.clock.now();
+      const unused = (seconds - (elapsed - tx.sim_elapsed)) / this.clock.speed;
+      this.finish(tx.id, 'FINISHED', Math.max(tx.created_at, Math.round(now - unused * 1000)));
+    }
   }
 
   /** Ends a charge: the order is captured for the energy delivered and gets its invoice; the charger is free again. */
-  private finish(transactionId: string, status: 'FINISHED' | 'STOPPED'): void {
-    const now = this.clock.now();
+  private finish(transactionId: string, status: 'FINISHED' | 'STOPPED', now = this.clock.now()): void {
     const tx = this.transaction(transactionId);
     if (!tx || tx.stopped_at !== null) return;
     this.db.prepare(`UPDATE transactions SET status = ?, stopped_at = ?, power = 0, current = 0, voltage = 0,
