@@ -74,7 +74,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      request.log.info({ status, code: error.code }, 'request refused');
+      request.log.info({ status, errorCode: error.code }, 'request refused');
       return reply.code(status).send({ message: errorCode(status), data: null });
     }
     request.log.error({ err: error }, 'request failed');
