@@ -1,0 +1,149 @@
+import { DOCUMENT } from '@angular/common';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, inject, signal, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { SafeResourceUrl } from '@angular/platform-browser';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { informationCircle } from 'ionicons/icons';
+import { filter, firstValueFrom, fromEvent } from 'rxjs';
+import { APP_CONFIG } from '../../core/config/app-config';
+import { InfoBox } from '../../core/feedback/infobox.component';
+import { LoadingService } from '../../core/feedback/loading.service';
+import { PageTitle } from '../../core/feedback/page-title.component';
+import { AppError, ErrorStatus, failureMessage } from '../../core/gateway/api';
+import { ErrorService } from '../../core/gateway/error.service';
+import { LoggerService } from '../../core/log/logger.service';
+import { StorageService } from '../../core/storage/storage.service';
+import { ChargingForm } from '../charge-records';
+import { ChargeService } from '../charge.service';
+import { MoneyPipe } from '../money.pipe';
+import { DropInService } from './drop-in.service';
+
+/** The payment screen: creates the order and shows the gateway's payment page in a frame. */
+@Component({
+  selector: 'vtn-pay',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, TranslatePipe, MoneyPipe, PageTitle, InfoBox],
+  templateUrl: './pay.page.html',
+  styleUrl: './pay.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PayPage implements OnInit {
+  private readonly _charge = inject(ChargeService);
+  private readonly _dropIn = inject(DropInService);
+  private readonly _storage = inject(StorageService);
+  private readonly _loading = inject(LoadingService);
+  private readonly _errors = inject(ErrorService);
+  private readonly _logger = inject(LoggerService);
+  private readonly _nav = inject(NavController);
+  private readonly _window = inject(DOCUMENT).defaultView!;
+  private readonly _destroyRef = inject(DestroyRef);
+
+  readonly baseUrl = inject(APP_CONFIG).baseUrl;
+  private readonly gatewayOrigin = this._dropIn.gatewayOrigin;
+  /** The stored form, read once. */
+  readonly chargingForm$ = signal<ChargingForm | undefined>(undefined);
+  chargeId?: string;
+  /** The frame's source once the order needs a payment; the body shows only then. */
+  protected readonly frameUrl = signal<SafeResourceUrl | undefined>(undefined);
+  private readonly iframe = viewChild<ElementRef<HTMLIFrameElement>>('iframe');
+  private listening = false;
+  private authorised = false;
+
+  constructor() {
+    addIcons({ informationCircle });
+  }
+
+  ngOnInit(): void {
+    void this.createOrder();
+  }
+
+  private async createOrder(): Promise<void> {
+    let webDropIn: string;
+    try {
+      const form = await this._storage.getChargingForm<ChargingForm>();
+      if (!form?.preview) throw new AppError('ERROR.NO_CONFIGURATION_FOUND');
+      this.chargingForm$.set(form);
+      const answer = await firstValueFrom(this._charge.createOrder(form.preview.id, form.autoStop, form.saveEv));
+      this.chargeId = answer.data.transactionId;
+      if (!answer.data.paymentConfig) {
+        this._logger.info('[PayPage] No payment configuration, navigating to detail page');
+        this._storage.deleteChargingForm().catch((error: unknown) => this._logger.error('[PayPage] Form not deleted', error));
+        void this._nav.navigateRoot('/charge/detail/' + this.chargeId);
+        return;
+      }
+      webDropIn = answer.data.paymentConfig.webDropIn;
+      this.frameUrl.set(this._dropIn.frameUrl(webDropIn));
+    } catch (error) {
+      this._loading.stopLoad();
+      this._errors.standardErrorHandling(new AppError(failureMessage(error), ErrorStatus.KO));
+      return;
+    }
+    this._dropIn.checkPage(webDropIn).subscribe({
+      error: (error: unknown) => {
+        this._logger.error('[PayPage] Error on webdropin loading');
+        this._errors.standardErrorHandling(new AppError(failureMessage(error), ErrorStatus.KO));
+        this._loading.stopLoad();
+      },
+    });
+  }
+
+  /** After every page the frame loads: hand the page the token and options. */
+  protected async onFrameLoad(): Promise<void> {
+    const target = this.iframe()?.nativeElement.contentWindow;
+    if (!target) {
+      this._logger.error('[PayPage] Cannot get');
+      return;
+    }
+    this.listen();
+    let token: string | undefined;
+    try {
+      token = await this._storage.getToken();
+    } catch (error) {
+      this._errors.standardErrorHandling(error);
+      return;
+    }
+    const options = this._dropIn.options(token);
+    const { headless, retry, enableStoreDetails } = options;
+    this._logger.debug('[PayPage] Sending options to the webdropin', { headless, retry, enableStoreDetails });
+    // Addressed to the gateway's origin: a page of any other origin in the frame gets nothing.
+    target.postMessage(JSON.stringify(options), this.gatewayOrigin);
+  }
+
+  private listen(): void {
+    if (this.listening) return;
+    this.listening = true;
+    fromEvent<MessageEvent>(this._window, 'message')
+      .pipe(
+        filter((event) => {
+          const frame = this.iframe()?.nativeElement.contentWindow;
+          return !!frame && event.source === frame && event.origin === this.gatewayOrigin;
+        }),
+        takeUntilDestroyed(this._destroyRef),
+      )
+      .subscribe((event) => void this.onMessage(event.data));
+  }
+
+  private async onMessage(message: unknown): Promise<void> {
+    if (message === 'ready') {
+      this._logger.info('[PayPage] iFrame ready');
+      this._loading.stopLoad();
+    } else if (message === 'Authorised') {
+      if (this.authorised) return;
+      this.authorised = true;
+      this._logger.info('[PayPage] Payment Authorized, navigating to detail page');
+      try {
+        await this._storage.deleteChargingForm();
+      } catch (error) {
+        // The payment stands; the monitor must open all the same.
+        this._logger.error('[PayPage] Form not deleted', error);
+      }
+      await this._nav.navigateRoot('/charge/detail/' + this.chargeId);
+    }
+  }
+}
