@@ -1,8 +1,13 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
+import { ContactService } from './contact.service';
 
 export const CONTACT_US_ROUTES: Routes = [
-  { path: '', loadComponent: () => import('../core/shell/pending.page').then((m) => m.PendingPage) },
+  {
+    path: '',
+    providers: [ContactService],
+    loadComponent: () => import('./contact-us.page').then((m) => m.ContactUsPage),
+  },
 ];
 
 @NgModule({ imports: [RouterModule.forChild(CONTACT_US_ROUTES)] })

@@ -1,0 +1,50 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable, map } from 'rxjs';
+import { APP_CONFIG } from '../core/config/app-config';
+import { ApiEnvelope, AppError, ErrorStatus } from '../core/gateway/api';
+import { ErrorService } from '../core/gateway/error.service';
+import { ChargeTransaction } from '../charge/charge-transaction';
+import { invoiceFileName } from './invoice-file-name';
+
+/** An invoice as fetched: its file name and the PDF's bytes. */
+export interface InvoiceFile {
+  filename: string;
+  blob: Blob;
+}
+
+/** The user's past and present charges and their invoices. */
+@Injectable()
+export class ChargeHistoryService {
+  private readonly _http = inject(HttpClient);
+  private readonly _config = inject(APP_CONFIG);
+  private readonly _errors = inject(ErrorService);
+
+  getChargingHistory(): Observable<ApiEnvelope<ChargeTransaction[]>> {
+    return this._http
+      .post<ApiEnvelope<ChargeTransaction[]>>(this._config.baseUrl + '/account/user/me/order/search', {})
+      .pipe(
+        map((answer) => {
+          this._errors.throw200Error(answer?.message);
+          return answer;
+        }),
+      );
+  }
+
+  /** The body is the PDF itself, so there is no envelope to check. */
+  getInvoice(id: string): Observable<ApiEnvelope<InvoiceFile>> {
+    return this._http
+      .get(this._config.baseUrl + '/order/invoice/' + encodeURIComponent(id), {
+        headers: { Accept: 'application/pdf' },
+        observe: 'response',
+        responseType: 'blob',
+      })
+      .pipe(
+        map((response) => {
+          const filename = invoiceFileName(response.headers.get('content-disposition'));
+          if (!response.body) throw new AppError('ERROR.GENERIC_MESSAGE', ErrorStatus.BAD_GATEWAY);
+          return { message: 'OK', data: { filename, blob: response.body } };
+        }),
+      );
+  }
+}

@@ -1,0 +1,100 @@
+import { DatePipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { EMPTY, Observable, catchError, combineLatest, firstValueFrom, map, shareReplay, tap } from 'rxjs';
+import { MoneyPipe } from '../charge/money.pipe';
+import { LoadingService } from '../core/feedback/loading.service';
+import { PageTitle } from '../core/feedback/page-title.component';
+import { ErrorService } from '../core/gateway/error.service';
+import { LoggerService } from '../core/log/logger.service';
+import { AccountService } from '../user/account.service';
+import { PERMISSION } from '../user/user-record';
+import { ChargeHistoryService } from './charge-history.service';
+import { HistoryRow, historyRows } from './history-row';
+import { InvoiceFileService } from './invoice-file.service';
+
+/** The user's charges by month, with their invoices. */
+@Component({
+  selector: 'vtn-charging-history',
+  imports: [
+    DatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonButton,
+    MoneyPipe,
+    PageTitle,
+    TranslatePipe,
+  ],
+  templateUrl: './charging-history.page.html',
+  styleUrl: './charging-history.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ChargingHistoryPage {
+  private readonly _history = inject(ChargeHistoryService);
+  private readonly _invoices = inject(InvoiceFileService);
+  private readonly _account = inject(AccountService);
+  private readonly _loading = inject(LoadingService);
+  private readonly _errors = inject(ErrorService);
+  private readonly _logger = inject(LoggerService);
+  private readonly _nav = inject(NavController);
+
+  /** One request per screen; later user records rebuild the rows from the same answer. */
+  readonly orders$: Observable<HistoryRow[]> = combineLatest([
+    this._history.getChargingHistory().pipe(
+      map((answer) => answer.data ?? []),
+      catchError((error) => {
+        this._loading.stopLoad();
+        this._errors.standardErrorHandling(error);
+        return EMPTY;
+      }),
+      shareReplay(1),
+    ),
+    this._account.user$,
+  ]).pipe(
+    map(([history, user]) => historyRows(history, user)),
+    tap(() => this._loading.stopLoad()),
+  );
+  readonly canUserSeeDetails$ = this._account.mobilePermissions$.pipe(map((p) => p.includes(PERMISSION.HISTORY_DETAIL)));
+  readonly canUserOpenReceipt$ = this._account.mobilePermissions$.pipe(map((p) => p.includes(PERMISSION.HISTORY_RECEIPT)));
+
+  protected readonly orders = toSignal(this.orders$);
+  protected readonly canUserSeeDetails = toSignal(this.canUserSeeDetails$, { initialValue: false });
+  protected readonly canUserOpenReceipt = toSignal(this.canUserOpenReceipt$, { initialValue: false });
+
+  async goToDetails(transactionId: string): Promise<void> {
+    this._logger.info('[ChargingHistoryPage] Navigate to /charge/detail/' + transactionId);
+    await this._loading.load();
+    await this._nav.navigateForward('/charge/detail/' + transactionId);
+  }
+
+  async getInvoice(id: string): Promise<void> {
+    this._logger.debug('[ChargingHistoryPage] Invoice button click', id);
+    try {
+      await this._loading.load();
+      this._logger.info('[ChargingHistoryPage] Requesting Invoice', id);
+      const answer = await firstValueFrom(this._history.getInvoice(id));
+      this._logger.debug('[ChargingHistoryPage] Writing the Invoice file into Device storage');
+      await this._invoices.show(answer.data);
+    } catch (error) {
+      this._logger.fatal('[ChargingHistoryPage] getInvoice error', error);
+      this._errors.standardErrorHandling(error);
+    } finally {
+      this._loading.stopLoad();
+    }
+  }
+}

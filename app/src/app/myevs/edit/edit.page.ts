@@ -1,0 +1,149 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
+import { ActivatedRoute } from '@angular/router';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { combineLatest, filter, firstValueFrom, map } from 'rxjs';
+import { LoadingService } from '../../core/feedback/loading.service';
+import { PageTitle } from '../../core/feedback/page-title.component';
+import { ErrorService } from '../../core/gateway/error.service';
+import { LoggerService } from '../../core/log/logger.service';
+import { AccountService } from '../../user/account.service';
+import { CarModel, EvEntry, Evccid, UserRecord } from '../../user/user-record';
+import { maskEvccid } from '../mask-evccid';
+import { readAllPages } from './all-pages';
+import { CarService } from './car.service';
+
+/** Two choices are the same car model when both are present and share their `_id`; none matches only none. */
+export function sameCarModel(a: CarModel | null | undefined, b: CarModel | null | undefined): boolean {
+  if (!a || !b) return !a && !b;
+  return a._id === b._id;
+}
+
+/** Label and car model of one saved EV. */
+@Component({
+  selector: 'vtn-edit',
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonFooter,
+    IonButton,
+    PageTitle,
+    TranslatePipe,
+  ],
+  templateUrl: './edit.page.html',
+  styleUrl: './edit.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class EditPage {
+  private readonly _account = inject(AccountService);
+  private readonly _car = inject(CarService);
+  private readonly _loading = inject(LoadingService);
+  private readonly _errors = inject(ErrorService);
+  private readonly _logger = inject(LoggerService);
+  private readonly _nav = inject(NavController);
+  private readonly _translate = inject(TranslateService);
+  private readonly _route = inject(ActivatedRoute);
+  private readonly _destroyRef = inject(DestroyRef);
+
+  protected readonly evForm = inject(FormBuilder).group({
+    label: [undefined as string | undefined],
+    evccid: [null as Evccid | null],
+    model: [null as CarModel | null],
+    chargeOptions: [undefined as unknown],
+  });
+  /** The EV being edited; absent while unknown or when the route names no EV of the user. */
+  protected readonly ev = signal<EvEntry | undefined>(undefined);
+  protected readonly carModels = signal<CarModel[]>([]);
+  protected readonly sameCarModel = sameCarModel;
+  protected readonly maskEvccid = maskEvccid;
+  private evLookedUp = false;
+  private modelsSettled = false;
+
+  constructor() {
+    this.findEv();
+    this.loadCarModels();
+  }
+
+  async save(): Promise<void> {
+    this._logger.debug('[EditPage] Save button click');
+    const { label, evccid, model, chargeOptions } = this.evForm.getRawValue();
+    const user = this._account.user;
+    if (!user || !evccid) return;
+    const entry: EvEntry = { evccid, model: model ?? null, chargeOptions };
+    if (typeof label === 'string' && label.length > 0) entry.label = label;
+    const evs = (user.evs ?? []).map((ev) => (ev.evccid._id === evccid._id ? entry : ev));
+    this._logger.info("[EditPage] Saving user's EV");
+    try {
+      await firstValueFrom(this._account.updateProfile({ ...user, evs }));
+      await this._nav.navigateBack('/myevs');
+    } catch (error) {
+      this._errors.standardErrorHandling(error);
+    }
+  }
+
+  private findEv(): void {
+    const evccidId$ = this._route.paramMap.pipe(map((params) => params.get('evccidId')));
+    const user$ = this._account.user$.pipe(filter((user): user is UserRecord => !!user));
+    combineLatest([evccidId$, user$])
+      .pipe(takeUntilDestroyed(this._destroyRef))
+      .subscribe(([evccidId, user]) => {
+        const ev = (user.evs ?? []).find((entry) => entry.evccid._id === evccidId);
+        if (ev) {
+          this.evForm.reset({
+            label: ev.label,
+            evccid: ev.evccid,
+            model: ev.model ?? null,
+            chargeOptions: ev.chargeOptions,
+          });
+        }
+        this.ev.set(ev);
+        this.evLookedUp = true;
+        this.stopLoadWhenReady();
+      });
+  }
+
+  private loadCarModels(): void {
+    readAllPages((page) => {
+      this._logger.info('[EditPage] Getting Car models (page: ' + page + ')');
+      return this._car.getCarModels(page).pipe(map((answer) => answer.data));
+    })
+      .pipe(takeUntilDestroyed(this._destroyRef))
+      .subscribe({
+        next: (models) => {
+          const collator = new Intl.Collator(this._translate.getCurrentLang() ?? undefined);
+          this.carModels.set([...models].sort((a, b) => collator.compare(a.name ?? '', b.name ?? '')));
+          this.modelsSettled = true;
+          this.stopLoadWhenReady();
+        },
+        // The editor stays usable without a catalogue: the label can still be saved, the model kept.
+        error: (error) => {
+          this.modelsSettled = true;
+          this._loading.stopLoad();
+          this._errors.standardErrorHandling(error);
+        },
+      });
+  }
+
+  private stopLoadWhenReady(): void {
+    if (this.evLookedUp && this.modelsSettled) this._loading.stopLoad();
+  }
+}
