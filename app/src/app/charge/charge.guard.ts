@@ -1,0 +1,27 @@
+import { inject } from '@angular/core';
+import { CanActivateFn } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { catchError, map, of } from 'rxjs';
+import { AppError, failureMessage, isHttpFailure } from '../core/gateway/api';
+import { ErrorService } from '../core/gateway/error.service';
+import { AccountService } from '../user/account.service';
+
+/** A user with a running charge goes to its monitor instead of choosing a charger. */
+export const ChargeGuard: CanActivateFn = () => {
+  const account = inject(AccountService);
+  const nav = inject(NavController);
+  const errors = inject(ErrorService);
+  return account.getProfile().pipe(
+    map((answer) => {
+      const running = answer.data?.activeTransaction;
+      if (!running) return true;
+      void nav.navigateRoot('/charge/detail/' + running);
+      return false;
+    }),
+    catchError((error: unknown) => {
+      // The gateway's code and the HTTP status decide the policy; a stale token ends on the login screen.
+      errors.standardErrorHandling(isHttpFailure(error) ? new AppError(failureMessage(error), error.status) : error);
+      return of(false);
+    }),
+  );
+};

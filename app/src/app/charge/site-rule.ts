@@ -1,0 +1,56 @@
+import type { Position } from '../core/geolocation/geolocation.service';
+import { Site } from '../map/site';
+import { EvseStatus } from './charge-records';
+
+/** The station the screen is drawn from, with its chargers; without `_id` no station applies. */
+export type SiteWithEvses = (Site & { evses: EvseStatus[] }) | { _id?: undefined; evses: EvseStatus[] };
+
+export interface SiteRuleSettings {
+  /** Protocols whose chargers may be offered. */
+  protocols: readonly string[];
+  /** Metres. */
+  distanceTollerance: number;
+  distanceKm(lat1: number, lon1: number, lat2: number, lon2: number): number;
+}
+
+/**
+ * The station at hand: the one the route names, else the nearest published one when it is
+ * closer than the tolerance; each with its qualifying chargers, or all of them when none applies.
+ */
+export function siteWithEvses(
+  stations: readonly Site[],
+  chargers: readonly EvseStatus[],
+  position: Position | null,
+  siteParam: string | null,
+  settings: SiteRuleSettings,
+): SiteWithEvses {
+  const qualifying = chargers.filter((charger) => settings.protocols.includes(charger.protocol?.name));
+  const withEvses = (site: Site): SiteWithEvses => ({
+    ...site,
+    evses: qualifying.filter((charger) => charger.station === site._id),
+  });
+
+  if (siteParam) {
+    // A station that is not (or no longer) in operation falls back to the view without a station.
+    const named = stations.find((site) => site._id === siteParam);
+    return named ? withEvses(named) : { evses: qualifying };
+  }
+
+  if (position) {
+    let nearest: Site | undefined;
+    let nearestMetres = Infinity;
+    for (const site of stations) {
+      if (site.publish !== true) continue;
+      const metres =
+        1000 * settings.distanceKm(site.coords.lat, site.coords.lng, position.coords.latitude, position.coords.longitude);
+      // Strictly smaller, so that on equal distances the first site stays.
+      if (metres < nearestMetres) {
+        nearest = site;
+        nearestMetres = metres;
+      }
+    }
+    if (nearest && nearestMetres < settings.distanceTollerance) return withEvses(nearest);
+  }
+
+  return { evses: qualifying };
+}
