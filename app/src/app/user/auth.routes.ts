@@ -3,7 +3,7 @@ import { RouterModule, Routes } from '@angular/router';
 import { AuthGuard } from './auth.guard';
 
 export const AUTH_ROUTES: Routes = [
-  { path: '', loadComponent: () => import('../core/shell/pending.page').then((m) => m.PendingPage) },
+  { path: '', loadComponent: () => import('./auth.page').then((m) => m.AuthPage) },
   {
     path: 'registration',
     loadChildren: () => import('./registration/registration.routes').then((m) => m.RegistrationPageModule),

@@ -27,7 +27,7 @@ export class AlertService {
     // Waits for the catalogue, so an alert raised while it is still loading shows texts, not keys.
     const texts = await firstValueFrom(this._translate.get([header, message, ...buttons.map((b) => b.text)]));
     // The alert overlay is loaded on first use, which keeps it out of the start-up bundle.
-    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const { AlertController } = await this.controllerModule();
     const alert = await this._injector.get(AlertController).create({
       header: texts[header],
       message: texts[message],
@@ -38,5 +38,14 @@ export class AlertService {
     await alert.present();
     this.currentAlert = alert;
     return alert;
+  }
+
+  /** Loads the overlay's code ahead of need, so that it shows even when the network is gone. */
+  prepare(): Promise<unknown> {
+    return this.controllerModule();
+  }
+
+  private controllerModule() {
+    return import('@ionic/angular/alert-controller');
   }
 }

@@ -34,7 +34,7 @@ export class LoadingService {
 
   private async createOverlay(seconds?: number): Promise<HTMLIonLoadingElement> {
     const message = await firstValueFrom(this._translate.get('PLEASE_WAIT'));
-    const { LoadingController } = await import('@ionic/angular/loading-controller');
+    const { LoadingController } = await this.controllerModule();
     const element = await this._injector.get(LoadingController).create({ message, duration: seconds ? seconds * 1000 : undefined });
     const created = this.overlay;
     void element.onDidDismiss().then(() => {
@@ -46,5 +46,14 @@ export class LoadingService {
     });
     await element.present();
     return element;
+  }
+
+  /** Loads the overlay's code ahead of need, so that it shows even when the network is gone. */
+  prepare(): Promise<unknown> {
+    return this.controllerModule();
+  }
+
+  private controllerModule() {
+    return import('@ionic/angular/loading-controller');
   }
 }

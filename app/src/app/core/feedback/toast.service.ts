@@ -31,7 +31,7 @@ export class ToastService {
     const sticky = options !== undefined && !options.duration;
     const closeKey = options?.closeButtonText ?? 'BUTTON.OK';
     const texts = await firstValueFrom(this._translate.get([key, closeKey]));
-    const { ToastController } = await import('@ionic/angular/toast-controller');
+    const { ToastController } = await this.controllerModule();
     const toast = await this._injector.get(ToastController).create({
       message: texts[key],
       duration: sticky ? 0 : (options?.duration ?? 3000),
@@ -45,5 +45,14 @@ export class ToastService {
     this.activeToast = toast;
     await toast.present();
     return toast;
+  }
+
+  /** Loads the overlay's code ahead of need, so that it shows even when the network is gone. */
+  prepare(): Promise<unknown> {
+    return this.controllerModule();
+  }
+
+  private controllerModule() {
+    return import('@ionic/angular/toast-controller');
   }
 }

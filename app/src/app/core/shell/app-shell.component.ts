@@ -1,4 +1,4 @@
-import { Component, inject, viewChild } from '@angular/core';
+import { Component, afterNextRender, inject, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
@@ -28,11 +28,12 @@ const BACK_BUTTON_PRIORITY = 10;
   imports: [IonApp, IonMenu, IonRouterOutlet, SidebarMenu],
   template: `
     <ion-app>
-      <ion-menu contentId="main-content" type="overlay" [swipeGesture]="signedIn()">
-        @defer (on idle) {
+      <!-- The menu is loaded once the first screen is up; no screen needs it before. -->
+      @defer (on idle) {
+        <ion-menu contentId="main-content" type="overlay" [swipeGesture]="signedIn()">
           <vtn-sidebar [appVersion]="appVersion() ?? ''" (logout)="logout()" />
-        }
-      </ion-menu>
+        </ion-menu>
+      }
       <ion-router-outlet id="main-content" />
     </ion-app>
   `,
@@ -67,6 +68,7 @@ export class AppShell {
     this._account.user$.subscribe((user) => {
       if (user?.locale) this._language.use(user.locale);
     });
+    afterNextRender(() => this.prepareOverlays());
   }
 
   async initializeApp(): Promise<void> {
@@ -128,6 +130,17 @@ export class AppShell {
     } finally {
       await this._nav.navigateRoot('/user');
     }
+  }
+
+  /** Once the first screen is up, the overlays' code is fetched, so that failures show offline too. */
+  private prepareOverlays(): void {
+    const prepare = () => {
+      void this._alert.prepare();
+      void this._toast.prepare();
+      void this._loading.prepare();
+    };
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(prepare);
+    else setTimeout(prepare, 500);
   }
 
   private onBackButton(): void {

@@ -1,0 +1,128 @@
+// Runs the end-to-end tests: builds the production app against a fresh stand-in gateway on a
+// free loopback port, serves the build from a static server with an index.html fallback, and
+// drives it with Playwright in the system's Chromium.
+import { spawn, spawnSync } from 'node:child_process';
+import { closeSync, existsSync, mkdtempSync, openSync, rmSync, statSync, unlinkSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { serveStatic } from './support/static-server.mjs';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = join(here, '..');
+const extraArgs = process.argv.slice(2);
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : null;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim();
+    if (found) return found;
+  }
+  return null;
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.unref();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** Builds touch the app's generated settings file: one build at a time on this machine. */
+async function withBuildLock(work) {
+  const lock = join(tmpdir(), 'voltanu-e2e-build.lock');
+  for (let waited = 0; ; waited += 500) {
+    try {
+      closeSync(openSync(lock, 'wx'));
+      break;
+    } catch {
+      // A lock older than ten minutes belongs to a run that died.
+      if (existsSync(lock) && Date.now() - statSync(lock).mtimeMs > 600_000) unlinkSync(lock);
+      if (waited > 900_000) throw new Error('gave up waiting for another app build');
+      await new Promise((r) => setTimeout(r, 500));
+    }
+  }
+  try {
+    return await work();
+  } finally {
+    rmSync(lock, { force: true });
+  }
+}
+
+function run(command, args, options) {
+  const result = spawnSync(command, args, { stdio: 'inherit', ...options });
+  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed with ${result.status}`);
+}
+
+async function waitFor(url, child) {
+  for (let i = 0; i < 240; i++) {
+    if (child.exitCode !== null) throw new Error(`the gateway ended with ${child.exitCode} before it answered`);
+    try {
+      await fetch(url);
+      return;
+    } catch {
+      await new Promise((r) => setTimeout(r, 250));
+    }
+  }
+  throw new Error(`no answer from ${url}`);
+}
+
+const chromium = findChromium();
+if (!chromium) {
+  console.error('End-to-end tests need Chromium, and none was found on PATH or in CHROMIUM_PATH (apt-get install chromium).');
+  process.exit(process.env.CI ? 1 : 0);
+}
+
+const gatewayPort = await freePort();
+const appPort = await freePort();
+const gatewayUrl = `http://127.0.0.1:${gatewayPort}`;
+const appUrl = `http://127.0.0.1:${appPort}`;
+const buildDir = mkdtempSync(join(tmpdir(), 'voltanu-e2e-www-'));
+let gateway;
+let server;
+let status = 1;
+try {
+  await withBuildLock(async () => {
+    const env = { ...process.env, VOLTANU_BASE_URL: gatewayUrl, VOLTANU_LOG_LEVEL: 'WARN', VOLTANU_TILE_URL: '' };
+    run('node', ['scripts/write-config.mjs'], { cwd: join(root, 'app'), env });
+    run('npx', ['ng', 'build', '--output-path', buildDir], { cwd: join(root, 'app'), env });
+  });
+
+  gateway = spawn('npx', ['tsx', 'src/server.ts'], {
+    cwd: join(root, 'gateway'),
+    env: {
+      ...process.env,
+      GATEWAY_HOST: '127.0.0.1',
+      GATEWAY_PORT: String(gatewayPort),
+      GATEWAY_DB: ':memory:',
+      GATEWAY_DEV: '1',
+      GATEWAY_APP_ORIGINS: appUrl,
+      GATEWAY_RATE_LIMIT: 'off',
+      GATEWAY_LOG_LEVEL: process.env.GATEWAY_LOG_LEVEL ?? 'warn',
+    },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  await waitFor(`${gatewayUrl}/banner`, gateway);
+  server = await serveStatic(existsSync(join(buildDir, 'browser')) ? join(buildDir, 'browser') : buildDir, appPort);
+
+  // Not spawnSync: the static server lives in this process and must keep answering.
+  const tests = spawn('npx', ['playwright', 'test', ...extraArgs], {
+    cwd: here,
+    stdio: 'inherit',
+    env: { ...process.env, E2E_APP_URL: appUrl, E2E_GATEWAY_URL: gatewayUrl, CHROMIUM_PATH: chromium },
+  });
+  status = await new Promise((resolve) => tests.on('exit', (code) => resolve(code ?? 1)));
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+} finally {
+  gateway?.kill();
+  server?.close();
+  rmSync(buildDir, { recursive: true, force: true });
+}
+process.exit(status);

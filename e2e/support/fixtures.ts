@@ -1,0 +1,39 @@
+import { test as base, expect, Page } from '@playwright/test';
+import { GatewayControls } from './gateway-controls';
+
+export { expect } from '@playwright/test';
+export { uniqueEmail } from './gateway-controls';
+export type { MailboxEntry, NewUser } from './gateway-controls';
+
+export interface Credentials {
+  email: string;
+  password: string;
+}
+
+/** The demo user the gateway seeds. */
+export const DEMO: Credentials = { email: 'driver@voltanu.test', password: 'charge-me' };
+
+/** Logs in through the login screen and waits for the home screen. */
+export async function loginAs(page: Page, user: Credentials): Promise<void> {
+  if (!page.url().includes('/user')) await page.goto('/user');
+  const form = page.locator('vtn-auth');
+  await form.locator('input[type="email"]').fill(user.email);
+  await form.locator('input[type="password"]').fill(user.password);
+  await form.getByRole('button', { name: 'Login' }).click();
+  await expect(page).toHaveURL(/\/charge/);
+}
+
+export const test = base.extend<{ gateway: GatewayControls; loginAs: (page: Page, user: Credentials) => Promise<void> }>({
+  gateway: async ({}, use) => {
+    await use(new GatewayControls(process.env['E2E_GATEWAY_URL']!));
+  },
+  loginAs: async ({}, use) => {
+    await use(loginAs);
+  },
+  // The phone stands at the default position unless a flow moves it.
+  context: async ({ context }, use) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 48.3666179, longitude: 11.0064708 });
+    await use(context);
+  },
+});

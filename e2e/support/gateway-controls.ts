@@ -1,0 +1,101 @@
+/** The stand-in gateway's developer controls, as the flows drive them. */
+export interface MailboxEntry {
+  to: string;
+  subject: string;
+  code?: string;
+  body: string;
+  at: string;
+}
+
+export interface NewUser {
+  email: string;
+  password: string;
+  firstname?: string;
+  lastname?: string;
+  locale?: 'de' | 'en' | 'it';
+}
+
+export class GatewayControls {
+  constructor(readonly url: string) {}
+
+  plug(evseid: string, evccid: string, soc: number): Promise<unknown> {
+    return this.post('/dev/plug', { evseid, evccid, soc });
+  }
+
+  unplug(evseid: string): Promise<unknown> {
+    return this.post('/dev/unplug', { evseid });
+  }
+
+  /** Moves the simulated clock on by this many seconds. */
+  advance(seconds: number): Promise<unknown> {
+    return this.post('/dev/advance', { seconds });
+  }
+
+  /** Simulated seconds per real second. */
+  setClock(speed: number): Promise<unknown> {
+    return this.post('/dev/clock', { speed });
+  }
+
+  setVersion(latest: string, mustUpdate: boolean): Promise<unknown> {
+    return this.post('/dev/version', { latest, mustUpdate });
+  }
+
+  setBanner(banner: { active: boolean; messages: { locale: string; message: string }[] }): Promise<unknown> {
+    return this.post('/dev/banner', banner);
+  }
+
+  /** The next `times` calls of `method path` answer with `status`. */
+  failNext(method: string, path: string, status: number, times = 1): Promise<unknown> {
+    return this.post('/dev/fail', { method, path, status, times });
+  }
+
+  async mailbox(): Promise<MailboxEntry[]> {
+    const response = await fetch(this.url + '/dev/mailbox');
+    if (!response.ok) throw new Error(`mailbox answered ${response.status}`);
+    return (await response.json()) as MailboxEntry[];
+  }
+
+  /** The code of the newest mail to this address. */
+  async latestCode(email: string): Promise<string> {
+    const mail = (await this.mailbox()).find((m) => m.to.toLowerCase() === email.toLowerCase() && m.code);
+    if (!mail?.code) throw new Error(`no code was mailed to ${email}`);
+    return mail.code;
+  }
+
+  /** Registers a user of the test's own through the gateway's registration call. */
+  async registerUser(user: NewUser): Promise<NewUser> {
+    const form = new FormData();
+    const fields: Record<string, string> = {
+      firstname: user.firstname ?? 'Erika',
+      lastname: user.lastname ?? 'Muster',
+      email: user.email.toLowerCase(),
+      password: user.password,
+      confirmPassword: user.password,
+      newsletter: 'false',
+      readToC: 'true',
+      toc: 'true',
+      thirdParty: 'false',
+      locale: user.locale ?? 'en',
+    };
+    for (const [name, value] of Object.entries(fields)) form.append(name, value);
+    const response = await fetch(this.url + '/authns/user', { method: 'POST', body: form });
+    const answer = (await response.json()) as { message: string };
+    if (answer.message !== 'OK') throw new Error(`registration of ${user.email} refused: ${answer.message}`);
+    return user;
+  }
+
+  private async post(path: string, body: unknown): Promise<unknown> {
+    const response = await fetch(this.url + path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`${path} answered ${response.status}: ${await response.text()}`);
+    return response.json().catch(() => undefined);
+  }
+}
+
+/** A unique e-mail address per call, so flows that change accounts never meet. */
+export function uniqueEmail(prefix = 'driver'): string {
+  return `${prefix}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@voltanu.test`;
+}

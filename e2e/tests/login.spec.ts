@@ -1,0 +1,108 @@
+import { DEMO, expect, test } from '../support/fixtures';
+
+test.describe('login', () => {
+  test('a first start shows the login screen, and a refused submit sends nothing', async ({ page }) => {
+    const logins: string[] = [];
+    page.on('request', (r) => r.url().endsWith('/authns') && logins.push(r.method()));
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/user$/);
+    const form = page.locator('vtn-auth');
+    await expect(form.locator('input[type="email"]')).toHaveValue('');
+
+    await form.getByRole('button', { name: 'Login' }).click();
+    await expect(form.getByText('Email required')).toBeVisible();
+    await expect(form.getByText('Password required')).toBeVisible();
+
+    await form.locator('input[type="email"]').fill(DEMO.email);
+    await form.locator('input[type="password"]').fill('1234');
+    await form.locator('input[type="password"]').press('Enter');
+    await expect(form.getByText('The password must have at least 5 characters')).toBeVisible();
+    expect(logins).toEqual([]);
+  });
+
+  test('wrong credentials show the refusal and keep the values', async ({ page }) => {
+    await page.goto('/user');
+    const form = page.locator('vtn-auth');
+    await form.locator('input[type="email"]').fill(DEMO.email);
+    await form.locator('input[type="password"]').fill('not-the-password');
+    await form.getByRole('button', { name: 'Login' }).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('400: Oops! Something went wrong');
+    await expect(alert).toContainText('Wrong email or password');
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await expect(form.locator('input[type="email"]')).toHaveValue(DEMO.email);
+    await expect(form.locator('input[type="password"]')).toHaveValue('not-the-password');
+    await expect(page).toHaveURL(/\/user$/);
+  });
+
+  test('the demo user logs in, sees the menu, stays signed in on reload and logs out', async ({ page, loginAs }) => {
+    await loginAs(page, DEMO);
+    await page.reload();
+    await expect(page).toHaveURL(/\/charge/);
+
+    await page.locator('ion-menu-button').first().click();
+    const menu = page.locator('ion-menu');
+    for (const entry of ['Charge', 'Map', 'Your profile', 'Your EVs', 'Charging History', 'Contact Us', 'How to Guide', 'Help & Support', 'Access & more']) {
+      await expect(menu.getByText(entry, { exact: true })).toBeVisible();
+    }
+    await expect(menu.locator('.version')).toHaveText('\u00a0v1.0.0');
+
+    await menu.getByText('Logout').click();
+    await expect(page).toHaveURL(/\/user$/);
+    const form = page.locator('vtn-auth');
+    await expect(form.locator('input[type="email"]')).toHaveValue(DEMO.email);
+    await expect(form.locator('input[type="password"]')).toHaveValue('');
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => /token/i.test(k)))).toEqual([]);
+  });
+
+  test('with the gateway unreachable the login says so', async ({ page, context }) => {
+    await page.goto('/user');
+    const form = page.locator('vtn-auth');
+    await form.locator('input[type="email"]').fill(DEMO.email);
+    await form.locator('input[type="password"]').fill(DEMO.password);
+    await context.setOffline(true);
+    await form.getByRole('button', { name: 'Login' }).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Can not reach the server.');
+    await expect(alert).toContainText('Unable to reach the server. Please check your internet connection.');
+    await context.setOffline(false);
+  });
+});
+
+test.describe('version check', () => {
+  test.afterEach(async ({ gateway }) => {
+    await gateway.setVersion('1.0.0', false);
+  });
+
+  test('another latest version offers an update at start', async ({ page, gateway }) => {
+    await gateway.setVersion('1.1.0', false);
+    await page.goto('/user');
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('New version is now available!');
+    await expect(alert).toContainText('Update Voltanu app to do not miss out on new features!');
+    await alert.getByRole('button', { name: 'Cancel' }).click();
+    await expect(alert).toHaveCount(0);
+  });
+
+  test('a mandatory update keeps the alert up with the login screen as root behind it', async ({ page, gateway, loginAs }) => {
+    await loginAs(page, DEMO);
+    await gateway.setVersion('2.0.0', true);
+    await page.reload();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Please update the Voltanu app to continue.');
+    await expect(page).toHaveURL(/\/user$/);
+    await page.mouse.click(10, 10); // beside the alert
+    await expect(alert).toBeVisible();
+  });
+});
+
+test('a profile in Italian turns the texts Italian after login, and they stay after logout', async ({ page, gateway, loginAs }) => {
+  const user = await gateway.registerUser({ email: `italia.${Date.now()}@voltanu.test`, password: 'ciao-ciao', locale: 'it' });
+  await loginAs(page, user);
+  await page.locator('ion-menu-button').first().click();
+  const menu = page.locator('ion-menu');
+  await expect(menu.getByText('Esci')).toBeVisible();
+  await menu.getByText('Esci').click();
+  await expect(page).toHaveURL(/\/user$/);
+  await expect(page.locator('vtn-auth')).toContainText('Accedi con e-mail');
+});
