@@ -11,6 +11,7 @@ import { AccountService } from '../../user/account.service';
 import { APP_CONFIG, BUILD_INFO } from '../config/app-config';
 import { AlertService } from '../feedback/alert.service';
 import { LoadingService } from '../feedback/loading.service';
+import { ToastService } from '../feedback/toast.service';
 import { ErrorService } from '../gateway/error.service';
 import { LanguageService } from '../i18n/language.service';
 import { LoggerService } from '../log/logger.service';
@@ -51,6 +52,7 @@ export class AppShell {
   private readonly _system = inject(SystemService);
   private readonly _alert = inject(AlertService);
   private readonly _loading = inject(LoadingService);
+  private readonly _toast = inject(ToastService);
   private readonly _errors = inject(ErrorService);
   private readonly _logger = inject(LoggerService);
   private readonly _account = inject(AccountService);

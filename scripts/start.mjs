@@ -1,0 +1,39 @@
+// `npm start`: the stand-in gateway and the app's dev server together, the app pointed at the gateway.
+import { spawn } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const gatewayPort = process.env.GATEWAY_PORT || '4700';
+const appPort = process.env.APP_PORT || '4200';
+const gatewayUrl = `http://127.0.0.1:${gatewayPort}`;
+const appUrl = `http://localhost:${appPort}`;
+
+const children = [];
+function start(name, command, args, cwd, env) {
+  const child = spawn(command, args, { cwd, env: { ...process.env, ...env }, stdio: 'inherit' });
+  child.on('exit', (code) => {
+    console.log(`${name} ended (${code}); stopping the rest`);
+    for (const other of children) if (other !== child) other.kill();
+    process.exitCode = code ?? 1;
+  });
+  children.push(child);
+}
+
+start('gateway', 'npx', ['tsx', 'src/server.ts'], join(root, 'gateway'), {
+  GATEWAY_PORT: gatewayPort,
+  GATEWAY_DEV: process.env.GATEWAY_DEV ?? '1',
+  GATEWAY_APP_ORIGINS: process.env.GATEWAY_APP_ORIGINS ?? `${appUrl},http://127.0.0.1:${appPort},capacitor://localhost,https://localhost`,
+});
+start('app', 'npm', ['start', '--', '--port', appPort], join(root, 'app'), {
+  VOLTANU_BASE_URL: process.env.VOLTANU_BASE_URL ?? gatewayUrl,
+  VOLTANU_LOG_LEVEL: process.env.VOLTANU_LOG_LEVEL ?? 'DEBUG',
+});
+
+setTimeout(() => {
+  console.log(`\nVoltanu: open ${appUrl} (a phone-sized window fits best)`);
+  console.log(`Demo login: driver@voltanu.test, password from GATEWAY_DEMO_PASSWORD (default "charge-me")`);
+  console.log(`Developer page of the stand-in gateway: ${gatewayUrl}/dev\n`);
+}, 8000);
+
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => children.forEach((c) => c.kill(signal)));
