@@ -2,7 +2,7 @@ import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
 export const CONFIRM_ROUTES: Routes = [
-  { path: '', loadComponent: () => import('../../core/shell/pending.page').then((m) => m.PendingPage) },
+  { path: '', loadComponent: () => import('./confirm.page').then((m) => m.ConfirmPage) },
 ];
 
 @NgModule({ imports: [RouterModule.forChild(CONFIRM_ROUTES)] })
