@@ -10,7 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { informationCircle } from 'ionicons/icons';
+import { information } from 'ionicons/icons';
 import { filter, firstValueFrom, fromEvent } from 'rxjs';
 import { APP_CONFIG } from '../../core/config/app-config';
 import { InfoBox } from '../../core/feedback/infobox.component';
@@ -56,7 +56,7 @@ export class PayPage implements OnInit {
   private authorised = false;
 
   constructor() {
-    addIcons({ informationCircle });
+    addIcons({ information });
   }
 
   ngOnInit(): void {

@@ -13,7 +13,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { checkmarkCircle, checkmarkOutline, informationCircle, pencil } from 'ionicons/icons';
+import { checkmarkCircle, checkmarkOutline, information, pencil } from 'ionicons/icons';
 import { BehaviorSubject, EMPTY, Subscription, catchError, filter, firstValueFrom, switchMap, take, throwError, timer } from 'rxjs';
 import { BUILD_INFO } from '../../core/config/app-config';
 import { AlertService } from '../../core/feedback/alert.service';
@@ -97,7 +97,7 @@ export class PreviewPage implements OnInit {
   private paying = false;
 
   constructor() {
-    addIcons({ checkmarkCircle, checkmarkOutline, informationCircle, pencil });
+    addIcons({ checkmarkCircle, checkmarkOutline, information, pencil });
   }
 
   ngOnInit(): void {
