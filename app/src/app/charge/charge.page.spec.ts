@@ -1,0 +1,476 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { provideTranslateService } from '@ngx-translate/core';
+import { BehaviorSubject, Observable, of, throwError } from 'rxjs';
+import { APP_CONFIG, AppConfig, BUILD_INFO } from '../core/config/app-config';
+import { AlertButton, AlertService } from '../core/feedback/alert.service';
+import { LoadingService } from '../core/feedback/loading.service';
+import { SplashScreenService } from '../core/feedback/splash-screen.service';
+import { AppError } from '../core/gateway/api';
+import { ErrorService } from '../core/gateway/error.service';
+import { GeolocationService, Position } from '../core/geolocation/geolocation.service';
+import { LoggerService } from '../core/log/logger.service';
+import { BROWSER, NATIVE_PLATFORM } from '../core/native/native-platform';
+import { Banner, SystemService } from '../core/shell/system.service';
+import { StorageService } from '../core/storage/storage.service';
+import { Site } from '../map/site';
+import { AccountService } from '../user/account.service';
+import { UserRecord } from '../user/user-record';
+import { ChargingForm, EvseStatus } from './charge-records';
+import { ChargeService } from './charge.service';
+import { ChargePage } from './charge.page';
+
+const STATIONS: Site[] = [
+  { _id: 'wp', name: 'Voltanu Westpark', coords: { lat: 48.367, lng: 11.007 }, publish: true, active: true },
+  { _id: 'sc', name: 'Voltanu Stadtmitte', coords: { lat: 48.387, lng: 11.035 }, publish: true, active: true },
+  { _id: 'old', name: 'Voltanu Altbau', coords: { lat: 48.367, lng: 11.007 }, publish: true, active: false },
+];
+
+function charger(evseid: string, station: string, extra: Partial<EvseStatus> & { protocolName?: string } = {}): EvseStatus {
+  const { protocolName = 'VOLTANU', ...rest } = extra;
+  return { _id: 'tx-' + evseid, evseid, canStartCharge: true, canSaveEv: true, protocol: { name: protocolName }, station, ...rest };
+}
+
+const CHARGERS: EvseStatus[] = [
+  charger('WP01', 'wp', { evccid: '5A3C7E91B2D4', soc: 42, canSaveEv: false }),
+  charger('WP02', 'wp', { evccid: '', canStartCharge: false }),
+  charger('WP03', 'wp', { evccid: 'FFFF00001111', protocolName: 'LEGACY' }),
+  charger('SC21', 'sc', { evccid: 'AAAA00001111', soc: 50 }),
+  charger('SC22', 'sc', { evccid: 'BBBB00001111', soc: 78, protocolName: 'OCPP' }),
+  charger('SC23', 'sc', { evccid: 'CCCC00001111', canStartCharge: false }),
+];
+
+const AT_WESTPARK = { coords: { latitude: 48.367, longitude: 11.007 } } as Position;
+const FAR_AWAY = { coords: { latitude: 48.5, longitude: 11.007 } } as Position;
+
+const DEMO: UserRecord = {
+  authn: { _id: 'a1', email: 'driver@voltanu.test' },
+  locale: 'en',
+  evs: [{ label: 'Family car', evccid: { _id: 'e1', evccid: '5A3C7E91B2D4' } }],
+};
+
+interface Options {
+  site?: string;
+  position?: Position | null;
+  /** An error makes the check fail. */
+  granted?: boolean | Error;
+  platform?: string;
+  user?: UserRecord | null;
+  stored?: Partial<ChargingForm>;
+  stations?: () => Observable<unknown>;
+  banner?: () => Observable<unknown>;
+}
+
+interface ShownAlert {
+  header: string;
+  message: string;
+  buttons: AlertButton[];
+  dismiss(): void;
+}
+
+async function render(options: Options = {}) {
+  let chargersAnswer: () => Observable<unknown> = () => of({ message: 'OK', data: CHARGERS });
+  const charge = {
+    getVoltanuStations: vi.fn(options.stations ?? (() => of({ message: 'OK', data: { data: STATIONS } }))),
+    getStationChargeStatus: vi.fn(() => chargersAnswer()),
+  };
+  const system = { getBanner: vi.fn(options.banner ?? (() => of({ message: 'OK', data: { active: false, messages: [] } }))) };
+  const user$ = new BehaviorSubject<UserRecord | null>(options.user === undefined ? DEMO : options.user);
+  const positions = new BehaviorSubject<Position | null>(options.position === undefined ? AT_WESTPARK : options.position);
+  const geolocation = {
+    checkPermissions: vi.fn(async () => {
+      if (options.granted instanceof Error) throw options.granted;
+      return options.granted ?? true;
+    }),
+    requestPermissions: vi.fn(async () => true),
+    watchPosition: vi.fn(() => positions.asObservable()),
+    // Degrees of latitude as 111 km each is near enough for these distances.
+    getDistanceFromLatLonInKm: (lat1: number, lon1: number, lat2: number, lon2: number) => Math.hypot(lat1 - lat2, lon1 - lon2) * 111,
+  };
+  const alerts: ShownAlert[] = [];
+  const alert = {
+    createAlert: vi.fn(async (header: string, message: string, buttons: AlertButton[]) => {
+      let dismissed!: () => void;
+      const onDidDismiss = new Promise<void>((resolve) => (dismissed = resolve));
+      alerts.push({ header, message, buttons, dismiss: () => dismissed() });
+      return { onDidDismiss: () => onDidDismiss } as unknown as HTMLIonAlertElement;
+    }),
+  };
+  const loading = { load: vi.fn(async () => undefined), stopLoad: vi.fn() };
+  const splash = { hide: vi.fn() };
+  const storage = {
+    getChargingForm: vi.fn(async () => options.stored),
+    setChargingForm: vi.fn(async (_form: ChargingForm) => undefined),
+  };
+  const errors = { standardErrorHandling: vi.fn() };
+  const nav = { navigateForward: vi.fn(async () => true) };
+  const logger = { info: vi.fn(), warn: vi.fn(), debug: vi.fn(), error: vi.fn() };
+  const browser = { open: vi.fn(async () => undefined) };
+  const config: Partial<AppConfig> = { protocols: ['VOLTANU', 'OCPP'], distanceTollerance: 250 };
+
+  TestBed.configureTestingModule({
+    providers: [
+      provideTranslateService(),
+      { provide: ChargeService, useValue: charge },
+      { provide: SystemService, useValue: system },
+      { provide: AccountService, useValue: { user$ } },
+      { provide: GeolocationService, useValue: geolocation },
+      { provide: AlertService, useValue: alert },
+      { provide: LoadingService, useValue: loading },
+      { provide: SplashScreenService, useValue: splash },
+      { provide: StorageService, useValue: storage },
+      { provide: ErrorService, useValue: errors },
+      { provide: NavController, useValue: nav },
+      { provide: LoggerService, useValue: logger },
+      { provide: BROWSER, useValue: browser },
+      { provide: NATIVE_PLATFORM, useValue: { getPlatform: () => options.platform ?? 'android', isNativePlatform: () => true } },
+      { provide: APP_CONFIG, useValue: config },
+      { provide: BUILD_INFO, useValue: { webSite: 'https://maker.example' } },
+      {
+        provide: ActivatedRoute,
+        useValue: { paramMap: of(convertToParamMap(options.site ? { site: options.site } : {})) },
+      },
+    ],
+  });
+  const fixture: ComponentFixture<ChargePage> = TestBed.createComponent(ChargePage);
+  const page = fixture.componentInstance;
+  const element: HTMLElement = fixture.nativeElement;
+
+  const settle = async (ms = 0) => {
+    await vi.advanceTimersByTimeAsync(ms);
+    fixture.detectChanges();
+  };
+  const text = () => element.textContent?.replace(/\s+/g, ' ') ?? '';
+  const chips = () => [...element.querySelectorAll('.charger-chip')].map((c) => c.textContent?.trim());
+  const title = () => element.querySelector('vtn-page-title')?.textContent?.trim();
+  const status = () => element.querySelector('.status')?.textContent?.trim();
+  const footer = () => element.querySelector('ion-footer ion-button') as HTMLIonButtonElement;
+  const type = async (value: string) => {
+    const input = element.querySelector('ion-input') as HTMLIonInputElement;
+    input.value = value;
+    input.dispatchEvent(new CustomEvent('ionInput', { bubbles: true }));
+    await settle();
+  };
+  const enter = async () => {
+    page.ionViewWillEnter();
+    await settle();
+  };
+  const failPoll = (failure: unknown) => (chargersAnswer = () => throwError(() => failure));
+  const answerPoll = (chargers: EvseStatus[]) => (chargersAnswer = () => of({ message: 'OK', data: chargers }));
+
+  await enter();
+  // The banner's first tick comes once the body exists; fake timers run a zero delay a millisecond later.
+  await settle(1);
+  return {
+    fixture, page, element, settle, text, chips, title, status, footer, type, enter, failPoll, answerPoll,
+    charge, system, user$, positions, geolocation, alerts, alert, loading, splash, storage, errors, nav, logger, browser,
+  };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('ChargePage', () => {
+  describe('the station at hand', () => {
+    it('shows the nearby station with the chargers that can start and qualify', async () => {
+      const { title, chips, text, element, splash, loading } = await render();
+      expect(title()).toBe('Voltanu Westpark');
+      expect(chips()).toEqual(['WP01']);
+      expect(text()).toContain('SELECT_CHARGER_FROM_PRECHARGES:');
+      expect(element.querySelector('ion-menu-button')).not.toBeNull();
+      expect(element.querySelector('ion-back-button')).toBeNull();
+      expect(splash.hide).toHaveBeenCalled();
+      expect(loading.stopLoad).toHaveBeenCalled();
+    });
+
+    it.each([
+      { name: 'a phone far from every station', options: { position: FAR_AWAY } },
+      { name: 'no position yet', options: { position: null } },
+      { name: 'a site parameter that names no active station', options: { site: 'old' } },
+    ])('falls back to "Select charger" without chips for $name', async ({ options }) => {
+      const { title, chips, text } = await render(options);
+      expect(title()).toBe('SELECT_CHARGER_TITLE');
+      expect(chips()).toEqual([]);
+      expect(text()).toContain('SELECT_STATION_TO_SEE_PRECHARGES');
+    });
+
+    it('tells when the station has no charger that can start', async () => {
+      const { answerPoll, settle, text, chips } = await render();
+      answerPoll([CHARGERS[1]]);
+      await settle(3000);
+      expect(chips()).toEqual([]);
+      expect(text()).toContain('NO_PRECHARGES_AVAILABLE');
+    });
+
+    it('takes the station of the route whatever the position, with a back button', async () => {
+      const { title, chips, element } = await render({ site: 'sc', position: AT_WESTPARK });
+      expect(title()).toBe('Voltanu Stadtmitte');
+      expect(chips()).toEqual(['SC21', 'SC22']);
+      expect(element.querySelector('ion-back-button')?.getAttribute('defaulthref')).toBe('/charge');
+      expect(element.querySelector('ion-menu-button')).toBeNull();
+    });
+  });
+
+  describe('the typed charger ID', () => {
+    it('narrows the chips as the ID is typed and continues with the charger as it spells its ID', async () => {
+      const { type, chips, status, footer, storage, nav, logger, loading } = await render({ site: 'sc' });
+      await type('sc2');
+      expect(status()).toBe('');
+      expect(chips()).toEqual(['SC21', 'SC22']);
+      expect(footer().disabled).toBe(true);
+
+      await type('Sc22');
+      expect(status()).toBe('CONNECTED');
+      expect(chips()).toEqual([]);
+      expect(footer().disabled).toBe(false);
+
+      footer().click();
+      await vi.waitFor(() => expect(nav.navigateForward).toHaveBeenCalledWith('/charge/preview'));
+      expect(loading.load).toHaveBeenCalled();
+      expect(storage.setChargingForm).toHaveBeenCalledWith({
+        evseid: 'SC22',
+        evccid: 'BBBB00001111',
+        soc: 78,
+        canSaveEv: true,
+        autoStop: 100,
+        transaction: 'tx-SC22',
+      });
+      expect(logger.info).toHaveBeenCalledWith('[ChargePage] Continue to preview page through normal process, evseid: Sc22');
+      expect(loading.stopLoad).toHaveBeenCalledTimes(1); // only on entering
+    });
+
+    it.each([
+      { typed: 'SC23', status: 'CONNECTING', spinner: true },
+      { typed: 'XY', status: 'ERROR.INVALID_CHARGER', spinner: false },
+      { typed: 'WP03', status: 'ERROR.INVALID_CHARGER', spinner: false },
+      { typed: 'wp01', status: 'CONNECTED', spinner: false },
+    ])('shows "$status" for $typed', async ({ typed, status, spinner }) => {
+      const { type, element, status: shown } = await render({ position: FAR_AWAY });
+      await type(typed);
+      expect(shown()).toBe(status);
+      expect(!!element.querySelector('.status ion-spinner')).toBe(spinner);
+    });
+
+    it('puts a tapped chip into the field', async () => {
+      const { element, status, chips, settle } = await render({ site: 'sc' });
+      (element.querySelectorAll('.charger-chip')[0] as HTMLElement).click();
+      await settle();
+      expect((element.querySelector('ion-input') as HTMLIonInputElement).value).toBe('SC21');
+      expect(status()).toBe('CONNECTED');
+      expect(chips()).toEqual([]);
+    });
+
+    it('starts from the stored charger on entering, keeping how it was typed', async () => {
+      const { element, status } = await render({ stored: { evseid: 'sc21' }, position: FAR_AWAY });
+      expect((element.querySelector('ion-input') as HTMLIonInputElement).value).toBe('sc21');
+      expect(status()).toBe('CONNECTED');
+    });
+
+    it('ends the busy overlay and reports it when the charge cannot be stored', async () => {
+      const { type, footer, storage, loading, errors, nav } = await render({ site: 'sc' });
+      const failure = new AppError('ERROR.STORAGE', 3);
+      storage.setChargingForm.mockRejectedValueOnce(failure);
+      await type('SC21');
+      footer().click();
+      await vi.waitFor(() => expect(errors.standardErrorHandling).toHaveBeenCalledWith(failure));
+      expect(loading.stopLoad).toHaveBeenCalledTimes(2);
+      expect(nav.navigateForward).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('the detected EVs', () => {
+    it('lists every charger with an EV that can start, labelled by the saved EV, and connects without typing', async () => {
+      const { element, storage, nav, logger } = await render({ site: 'sc' });
+      const rows = [...element.querySelectorAll('.detected-ev')];
+      expect(rows.map((row) => row.querySelector('b')?.textContent?.replace(/\s+/g, ' ').trim())).toEqual([
+        'Family car EV_DETECTED_AT WP01',
+        'YOUR_EV EV_DETECTED_AT WP03',
+        'YOUR_EV EV_DETECTED_AT SC21',
+        'YOUR_EV EV_DETECTED_AT SC22',
+      ]);
+      (rows[1].querySelector('ion-button') as HTMLElement).click();
+      await vi.waitFor(() => expect(nav.navigateForward).toHaveBeenCalledWith('/charge/preview'));
+      expect(storage.setChargingForm).toHaveBeenCalledWith(expect.objectContaining({ evseid: 'WP03', transaction: 'tx-WP03' }));
+      expect(logger.info).toHaveBeenCalledWith('[ChargePage] Continue to preview page through saved EV, evseid: WP03');
+    });
+
+    it('are not shown to a user without saved EVs', async () => {
+      const { element } = await render({ user: { ...DEMO, evs: [] } });
+      expect(element.querySelectorAll('.detected-ev')).toHaveLength(0);
+    });
+  });
+
+  describe('the charger poll', () => {
+    it('asks every 3000 ms only while the screen is shown', async () => {
+      const { charge, page, settle, enter } = await render();
+      expect(charge.getStationChargeStatus).toHaveBeenCalledTimes(1);
+      await settle(6000);
+      expect(charge.getStationChargeStatus).toHaveBeenCalledTimes(3);
+      page.ionViewDidLeave();
+      await settle(9000);
+      expect(charge.getStationChargeStatus).toHaveBeenCalledTimes(3);
+      await enter();
+      await settle(3000);
+      expect(charge.getStationChargeStatus).toHaveBeenCalledTimes(4);
+    });
+
+    it('stays silent without a connection and empties the lists until the next answer', async () => {
+      const { failPoll, answerPoll, settle, chips, element, errors } = await render();
+      failPoll(new HttpErrorResponse({ status: 0 }));
+      await settle(3000);
+      expect(chips()).toEqual([]);
+      expect(element.querySelectorAll('.detected-ev')).toHaveLength(0);
+      expect(errors.standardErrorHandling).not.toHaveBeenCalled();
+      answerPoll(CHARGERS);
+      await settle(3000);
+      expect(chips()).toEqual(['WP01']);
+    });
+
+    it('reports a gateway fault with its code and status at every failing tick', async () => {
+      const { failPoll, settle, errors, chips } = await render();
+      failPoll(new HttpErrorResponse({ status: 500, error: { message: 'SYSTEM_ERROR', data: null } }));
+      await settle(6000);
+      expect(errors.standardErrorHandling).toHaveBeenCalledTimes(2);
+      expect(errors.standardErrorHandling).toHaveBeenCalledWith(new AppError('SYSTEM_ERROR', 500));
+      expect(chips()).toEqual([]);
+    });
+
+    it('hands a refused answer on unchanged', async () => {
+      const { failPoll, settle, errors } = await render();
+      const refusal = new AppError('ERROR.INVALID_CHARGER', 400);
+      failPoll(refusal);
+      await settle(3000);
+      expect(errors.standardErrorHandling).toHaveBeenCalledWith(refusal);
+    });
+  });
+
+  describe('the wait alert', () => {
+    it('comes after a minute of waiting, again a minute later, and never after leaving', async () => {
+      const { type, settle, alerts, page } = await render({ position: FAR_AWAY });
+      await type('SC23');
+      await settle(59000);
+      expect(alerts).toHaveLength(0);
+      await settle(1000);
+      expect(alerts.map((a) => [a.header, a.message])).toEqual([['ERROR.STATUS.400', 'CANNOT_GET_ORDER_PREVIEWS']]);
+      await settle(63000);
+      expect(alerts).toHaveLength(2);
+      page.ionViewDidLeave();
+      await settle(120000);
+      expect(alerts).toHaveLength(2);
+    });
+
+    it('stops counting when the charger becomes ready', async () => {
+      const { type, settle, alerts, answerPoll } = await render({ position: FAR_AWAY });
+      await type('SC23');
+      await settle(30000);
+      answerPoll([charger('SC23', 'sc', { evccid: 'CCCC00001111' })]);
+      await settle(60000);
+      expect(alerts).toHaveLength(0);
+    });
+
+    it('opens the help page and stays open on Help & Support', async () => {
+      const { type, settle, alerts, browser } = await render({ position: FAR_AWAY });
+      await type('SC23');
+      await settle(60000);
+      const [cancel, help] = alerts[0].buttons;
+      expect(cancel).toEqual(AlertService.CANCEL_BUTTON);
+      expect(help.text).toBe('BUTTON.CHARGE_HELP');
+      expect(await help.handler!()).toBe(false);
+      expect(browser.open).toHaveBeenCalledWith({ url: 'https://maker.example/soforthilfe/' });
+    });
+  });
+
+  describe('the position permission', () => {
+    it('asks with "No" and "Enable" and shows no body until answered', async () => {
+      const { alerts, element, settle, title, geolocation } = await render({ granted: false });
+      expect(alerts.map((a) => a.buttons.map((b) => b.text))).toEqual([['BUTTON.NO', 'BUTTON.GRANT_PERMISSION']]);
+      expect(alerts[0].header).toBe('ALERT.GEOLOCATION_PERMISSION.TITLE');
+      expect(element.querySelector('vtn-page-title')).toBeNull();
+      alerts[0].buttons[0].handler!();
+      await settle();
+      expect(title()).toBe('SELECT_CHARGER_TITLE');
+      expect(geolocation.requestPermissions).not.toHaveBeenCalled();
+      expect(geolocation.watchPosition).not.toHaveBeenCalled();
+    });
+
+    it('asks with "Next" alone on iOS and follows the position once allowed', async () => {
+      const { alerts, settle, title, geolocation } = await render({ granted: false, platform: 'ios' });
+      expect(alerts[0].buttons.map((b) => b.text)).toEqual(['BUTTON.NEXT']);
+      alerts[0].buttons[0].handler!();
+      await settle();
+      expect(geolocation.requestPermissions).toHaveBeenCalled();
+      expect(title()).toBe('Voltanu Westpark');
+    });
+
+    it('counts an alert closed by another one as "No"', async () => {
+      const { alerts, settle, title } = await render({ granted: false });
+      alerts[0].dismiss();
+      await settle();
+      expect(title()).toBe('SELECT_CHARGER_TITLE');
+    });
+
+    it('goes on without a position when the check fails', async () => {
+      const { title, alerts, geolocation } = await render({ granted: new Error('no plugin') });
+      expect(title()).toBe('SELECT_CHARGER_TITLE');
+      expect(alerts).toHaveLength(0);
+      expect(geolocation.watchPosition).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('the banner', () => {
+    const banner = (active: boolean, de: string, en: string): Banner => ({
+      active,
+      messages: [
+        { locale: 'de', message: de },
+        { locale: 'en', message: en },
+      ],
+    });
+
+    it("shows the user's message, keeps it when the network turns the banner off, and follows the language", async () => {
+      const answers = [banner(true, 'Wartung', 'Maintenance'), banner(false, 'Aus', 'Off')];
+      const { element, settle, system, user$ } = await render({
+        banner: () => of({ message: 'OK', data: answers.shift() ?? banner(false, '', '') }),
+      });
+      const shown = () => element.querySelector('vtn-banner')?.textContent?.trim();
+      expect(system.getBanner).toHaveBeenCalledTimes(1);
+      expect(shown()).toBe('Maintenance');
+      await settle(600000);
+      expect(system.getBanner).toHaveBeenCalledTimes(2);
+      expect(shown()).toBe('Maintenance');
+      user$.next({ ...DEMO, locale: 'it' });
+      await settle();
+      expect(shown()).toBe('Maintenance');
+    });
+
+    it('re-selects the message from the latest active answer when the language changes', async () => {
+      const { element, settle, user$ } = await render({
+        banner: () => of({ message: 'OK', data: banner(true, 'Wartung', 'Maintenance') }),
+      });
+      user$.next({ ...DEMO, locale: 'it' });
+      await settle();
+      expect(element.querySelector('vtn-banner')?.textContent?.trim()).toBe('Wartung');
+    });
+
+    it('ends the refresh after a failure', async () => {
+      const { element, settle, system } = await render({ banner: () => throwError(() => new HttpErrorResponse({ status: 500 })) });
+      await settle(1800000);
+      expect(system.getBanner).toHaveBeenCalledTimes(1);
+      expect(element.querySelector('vtn-banner')).toBeNull();
+    });
+  });
+
+  it('shows no body when the station list fails, and reports it', async () => {
+    const failure = new HttpErrorResponse({ status: 500 });
+    const { element, errors } = await render({ stations: () => throwError(() => failure) });
+    expect(errors.standardErrorHandling).toHaveBeenCalledWith(failure);
+    expect(element.querySelector('vtn-page-title')).toBeNull();
+    expect(element.querySelector('ion-footer')).toBeNull();
+  });
+});
