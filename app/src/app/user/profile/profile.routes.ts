@@ -2,7 +2,7 @@ import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
 export const PROFILE_ROUTES: Routes = [
-  { path: '', loadComponent: () => import('../../core/shell/pending.page').then((m) => m.PendingPage) },
+  { path: '', loadComponent: () => import('./profile.page').then((m) => m.ProfilePage) },
 ];
 
 @NgModule({ imports: [RouterModule.forChild(PROFILE_ROUTES)] })

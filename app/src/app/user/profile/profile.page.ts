@@ -1,0 +1,183 @@
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { firstValueFrom, map } from 'rxjs';
+import { AlertService } from '../../core/feedback/alert.service';
+import { LoadingService } from '../../core/feedback/loading.service';
+import { PageTitle } from '../../core/feedback/page-title.component';
+import { ToastService } from '../../core/feedback/toast.service';
+import { ErrorService } from '../../core/gateway/error.service';
+import { LoggerService } from '../../core/log/logger.service';
+import { AccountService } from '../account.service';
+import { Patterns, requiredTrimmed } from '../form-rules';
+import { UserRecord } from '../user-record';
+import { Genre, profileUpdate } from './profile-update';
+
+type NameField = 'firstname' | 'lastname';
+
+/** The signed-in user's account: names, gender, language, newsletter; password change, confirmation, deletion. */
+@Component({
+  selector: 'vtn-profile',
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonToggle,
+    IonButton,
+    IonFooter,
+    PageTitle,
+    TranslatePipe,
+  ],
+  templateUrl: './profile.page.html',
+  styleUrl: './profile.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ProfilePage {
+  private readonly _account = inject(AccountService);
+  private readonly _alert = inject(AlertService);
+  private readonly _loading = inject(LoadingService);
+  private readonly _toast = inject(ToastService);
+  private readonly _errors = inject(ErrorService);
+  private readonly _logger = inject(LoggerService);
+  private readonly _nav = inject(NavController);
+  private readonly _cdr = inject(ChangeDetectorRef);
+  private readonly _fb = inject(FormBuilder);
+
+  private readonly name = () => this._fb.control<string | null>(null, [Validators.required, requiredTrimmed, Validators.pattern(Patterns.NAME)]);
+  protected readonly editor = this._fb.group({
+    firstname: this.name(),
+    lastname: this.name(),
+    authn: this._fb.nonNullable.group({
+      email: ['', [Validators.required, Validators.email]],
+      _id: [''],
+    }),
+    genre: this._fb.control<Genre | null>(null),
+    newsletter: this._fb.nonNullable.control(true),
+    locale: this._fb.nonNullable.control(''),
+  });
+  protected readonly genders: readonly { value: Genre | null; text: string }[] = [
+    { value: null, text: 'GENDER.NOT_DECLARED' },
+    { value: 'M', text: 'GENDER.MALE' },
+    { value: 'F', text: 'GENDER.FEMALE' },
+    { value: 'D', text: 'GENDER.DIVERSITY' },
+  ];
+  /** Each language in its own name, whatever the current one. */
+  protected readonly langs: readonly { value: string; name: string }[] = [
+    { value: 'de', name: 'Deutsch' },
+    { value: 'en', name: 'English' },
+    { value: 'it', name: 'Italiano' },
+  ];
+  /** Follows the published record, not the form, so a fresh load after confirming hides it. */
+  protected readonly showConfirmProfile = toSignal(
+    this._account.user$.pipe(map((user) => !!user && user.authn?.confirmation?.status === false)),
+    { initialValue: false },
+  );
+  /** Whether the account has a gender entry at all, "not declared" included. */
+  private genreKnown = false;
+
+  ionViewWillEnter(): void {
+    void this.loadUser();
+  }
+
+  async loadUser(): Promise<void> {
+    try {
+      const { data } = await firstValueFrom(this._account.getProfile());
+      this.copyIntoForm(data);
+      this._loading.stopLoad();
+    } catch (error) {
+      this._loading.stopLoad();
+      this._errors.standardErrorHandling(error);
+    }
+  }
+
+  async onSave(): Promise<void> {
+    if (this.editor.invalid) {
+      this.editor.markAllAsTouched();
+      this._cdr.markForCheck();
+      return;
+    }
+    try {
+      await this._loading.load();
+      await this.updateUser();
+      // The published record switches the texts to the saved language.
+      await this._toast.successToast('TOAST.SAVE_PROFILE.SUCCESS');
+    } catch (error) {
+      this._errors.standardErrorHandling(error);
+    } finally {
+      this._loading.stopLoad();
+    }
+  }
+
+  async updateUser(): Promise<void> {
+    const genreChosen = this.genreKnown || this.editor.controls.genre.dirty;
+    await firstValueFrom(this._account.updateProfile(profileUpdate(this.editor.getRawValue(), genreChosen)));
+    this.genreKnown ||= genreChosen;
+  }
+
+  async navigateTo(route: string): Promise<void> {
+    await this._loading.load();
+    await this._nav.navigateForward(route);
+  }
+
+  async onDeleteProfile(): Promise<void> {
+    await this._alert.createAlert('ALERT.DELETE_PROFILE.TITLE', 'ALERT.DELETE_PROFILE.MESSAGE', [
+      { text: 'BUTTON.YES', handler: () => this.deleteAccount() },
+      AlertService.CANCEL_BUTTON,
+    ]);
+  }
+
+  protected showsMessages(field: NameField): boolean {
+    const control = this.editor.controls[field];
+    return control.touched && control.invalid;
+  }
+
+  /** The alert stays up until this has ended. */
+  private async deleteAccount(): Promise<void> {
+    try {
+      await this._loading.load();
+      await firstValueFrom(this._account.deleteProfile());
+      this._logger.info('[ProfilePage] Profile deleted');
+      // The login screen takes the busy overlay down.
+      await this._nav.navigateRoot('/user');
+    } catch (error) {
+      this._loading.stopLoad();
+      this._errors.standardErrorHandling(error);
+    }
+  }
+
+  /** Fields the record lacks keep what the form holds; unsaved edits are overwritten. */
+  private copyIntoForm(user: UserRecord): void {
+    const patch: Record<string, unknown> = {};
+    for (const field of ['firstname', 'lastname', 'genre', 'newsletter', 'locale'] as const) {
+      if (field in user) patch[field] = user[field];
+    }
+    if (user.authn) {
+      const authn: Record<string, string> = {};
+      if ('email' in user.authn) authn['email'] = user.authn.email;
+      if ('_id' in user.authn) authn['_id'] = user.authn._id;
+      patch['authn'] = authn;
+    }
+    this.genreKnown = 'genre' in user;
+    this.editor.patchValue(patch);
+    this._cdr.markForCheck();
+  }
+}
