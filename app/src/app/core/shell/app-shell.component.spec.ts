@@ -1,0 +1,175 @@
+import { Directive } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
+import { Subject, of, throwError } from 'rxjs';
+import { AccountService } from '../../user/account.service';
+import { APP_CONFIG, AppConfig, BUILD_INFO, BuildInfo } from '../config/app-config';
+import { AlertButton, AlertService } from '../feedback/alert.service';
+import { LoadingService } from '../feedback/loading.service';
+import { ToastService } from '../feedback/toast.service';
+import { ErrorService } from '../gateway/error.service';
+import { LanguageService } from '../i18n/language.service';
+import { APP_PLUGIN, BROWSER, NATIVE_PLATFORM, STATUS_BAR } from '../native/native-platform';
+import { StorageService } from '../storage/storage.service';
+import { AppShell } from './app-shell.component';
+import { APP_VERSION } from './app-version';
+import { SystemService } from './system.service';
+
+let canGoBack = false;
+
+@Directive({
+  selector: 'ion-router-outlet',
+  providers: [{ provide: IonRouterOutlet, useExisting: FakeOutlet }],
+})
+class FakeOutlet {
+  canGoBack() {
+    return canGoBack;
+  }
+}
+
+const STORE = { ios: 'https://store.example/ios', android: 'https://store.example/android' };
+
+async function setUp(version: { latest: string; mustUpdate: boolean } | Error, onlyMandatoryUpdates = false) {
+  const alerts: { header: string; buttons: AlertButton[]; element: { dismiss: ReturnType<typeof vi.fn> } }[] = [];
+  const backButton = { subscribeWithPriority: vi.fn() };
+  const fakes = {
+    nav: { navigateRoot: vi.fn(async () => true), pop: vi.fn(async () => true) },
+    alert: {
+      createAlert: vi.fn(async (header: string, _m: string, buttons: AlertButton[]) => {
+        const element = { dismiss: vi.fn(async () => true) };
+        alerts.push({ header, buttons, element });
+        return element;
+      }),
+      prepare: vi.fn(),
+    },
+    errors: { standardErrorHandling: vi.fn() },
+    app: { exitApp: vi.fn(async () => undefined) },
+    browser: { open: vi.fn(async () => undefined) },
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: Platform, useValue: { ready: async () => 'dom', resume: new Subject(), backButton } },
+      { provide: NavController, useValue: fakes.nav },
+      { provide: APP_CONFIG, useValue: { onlyMandatoryUpdates } as AppConfig },
+      { provide: BUILD_INFO, useValue: { version: '1.2.0', storeLinks: STORE } as BuildInfo },
+      { provide: NATIVE_PLATFORM, useValue: { isNativePlatform: () => false, getPlatform: () => 'web' } },
+      { provide: APP_PLUGIN, useValue: fakes.app },
+      { provide: BROWSER, useValue: fakes.browser },
+      { provide: STATUS_BAR, useValue: {} },
+      { provide: StorageService, useValue: { init: async () => ({}), deleteChargingForm: async () => undefined } },
+      {
+        provide: SystemService,
+        useValue: {
+          getVersion: () => (version instanceof Error ? throwError(() => version) : of({ message: 'OK', data: version })),
+        },
+      },
+      { provide: AlertService, useValue: fakes.alert },
+      { provide: ToastService, useValue: { prepare: vi.fn() } },
+      { provide: LoadingService, useValue: { load: async () => undefined, prepare: vi.fn() } },
+      { provide: ErrorService, useValue: fakes.errors },
+      { provide: AccountService, useValue: { user$: of(null), token$: of(null), setUser: vi.fn(), setToken: vi.fn() } },
+      { provide: LanguageService, useValue: { start: vi.fn(), use: vi.fn() } },
+      { provide: APP_VERSION, useValue: of('1.2.0') },
+    ],
+  });
+  TestBed.overrideComponent(AppShell, { set: { template: '<ion-router-outlet />', imports: [FakeOutlet] } });
+  await TestBed.compileComponents();
+  const fixture = TestBed.createComponent(AppShell);
+  fixture.detectChanges();
+  return { shell: fixture.componentInstance, alerts, backButton, ...fakes };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+describe('checkVersion', () => {
+  it('answers true without an alert when the gateway names this version', async () => {
+    const { shell, alerts } = await setUp({ latest: '1.2.0', mustUpdate: false });
+    await settle();
+    expect(await shell.checkVersion()).toBe(true);
+    expect(alerts).toEqual([]);
+  });
+
+  it('offers an optional update with Cancel and Update, unless silent', async () => {
+    const { shell, alerts, browser, app } = await setUp({ latest: '1.3.0', mustUpdate: false });
+    await settle();
+    expect(alerts.map((a) => a.header)).toEqual(['ALERT.UPDATE_AVAILABLE.TITLE']); // at start
+    expect(alerts[0].buttons.map((b) => [b.text, b.role])).toEqual([
+      ['BUTTON.CANCEL', 'cancel'],
+      ['BUTTON.UPDATE', undefined],
+    ]);
+    alerts[0].buttons[1].handler!();
+    expect(browser.open).toHaveBeenCalledWith({ url: STORE.android });
+    expect(app.exitApp).not.toHaveBeenCalled();
+    expect(await shell.checkVersion(true)).toBe(true);
+    expect(alerts).toHaveLength(1);
+  });
+
+  it('treats a newer build than the latest as an optional update', async () => {
+    const { shell, alerts } = await setUp({ latest: '1.1.9', mustUpdate: false });
+    await settle();
+    expect(alerts.map((a) => a.header)).toEqual(['ALERT.UPDATE_AVAILABLE.TITLE']);
+    expect(await shell.checkVersion()).toBe(true);
+  });
+
+  it('announces only mandatory updates when so configured', async () => {
+    const { alerts } = await setUp({ latest: '1.3.0', mustUpdate: false }, true);
+    await settle();
+    expect(alerts).toEqual([]);
+  });
+
+  it('forces a mandatory update: one Update button that opens the store and ends the app, login screen as root', async () => {
+    const { shell, alerts, browser, app, nav } = await setUp({ latest: '2.0.0', mustUpdate: true });
+    await settle();
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/user');
+    expect(alerts[0].header).toBe('ALERT.UPDATE_MANDATORY.TITLE');
+    expect(alerts[0].buttons.map((b) => b.text)).toEqual(['BUTTON.UPDATE']);
+    expect(alerts[0].buttons[0].handler!()).toBe(false);
+    await settle();
+    expect(browser.open).toHaveBeenCalledWith({ url: STORE.android });
+    expect(app.exitApp).toHaveBeenCalled();
+    expect(await shell.checkVersion(true)).toBe(false);
+  });
+
+  it('ends the start-up at a failed version request: the error is handled, no back-button handler', async () => {
+    const failure = new Error('offline');
+    const { errors, backButton } = await setUp(failure);
+    await settle();
+    expect(errors.standardErrorHandling).toHaveBeenCalledWith(failure);
+    expect(backButton.subscribeWithPriority).not.toHaveBeenCalled();
+  });
+});
+
+describe('hardware back button', () => {
+  async function pressBack() {
+    const setup = await setUp({ latest: '1.2.0', mustUpdate: false });
+    await settle();
+    const [priority, handler] = setup.backButton.subscribeWithPriority.mock.calls[0];
+    expect(priority).toBe(10);
+    return { ...setup, press: async () => { handler(); await settle(); } };
+  }
+
+  it('on the root screen toggles the exit confirmation', async () => {
+    canGoBack = false;
+    const { press, alerts, app } = await pressBack();
+    await press();
+    expect(alerts.map((a) => a.header)).toEqual(['ALERT.CLOSE_APPLICATION.TITLE']);
+    expect(alerts[0].buttons.map((b) => b.text)).toEqual(['BUTTON.NO', 'BUTTON.YES']);
+    await press();
+    expect(alerts[0].element.dismiss).toHaveBeenCalled();
+    expect(alerts).toHaveLength(1);
+    await press();
+    expect(alerts).toHaveLength(2);
+    alerts[1].buttons[1].handler!();
+    expect(app.exitApp).toHaveBeenCalled();
+  });
+
+  it('on a pushed screen goes back and never asks', async () => {
+    canGoBack = true;
+    const { press, alerts, nav } = await pressBack();
+    await press();
+    expect(alerts).toEqual([]);
+    expect(nav.pop).toHaveBeenCalledTimes(1);
+  });
+});

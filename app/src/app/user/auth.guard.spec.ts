@@ -1,0 +1,56 @@
+import { TestBed } from '@angular/core/testing';
+import { HttpErrorResponse } from '@angular/common/http';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Observable, firstValueFrom, isObservable, of, throwError } from 'rxjs';
+import { AppError } from '../core/gateway/api';
+import { ErrorService } from '../core/gateway/error.service';
+import { AccountService } from './account.service';
+import { AuthGuard } from './auth.guard';
+
+function runGuard(account: Partial<AccountService>) {
+  const nav = { navigateRoot: vi.fn() };
+  const errors = { standardErrorHandling: vi.fn() };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: AccountService, useValue: account },
+      { provide: NavController, useValue: nav },
+      { provide: ErrorService, useValue: errors },
+    ],
+  });
+  const result = TestBed.runInInjectionContext(() => AuthGuard({} as never, {} as never));
+  const answer = isObservable(result) ? firstValueFrom(result as Observable<boolean>) : Promise.resolve(result);
+  return { answer, nav, errors };
+}
+
+describe('AuthGuard', () => {
+  it('without a token makes the login screen the root, without an alert', async () => {
+    const { answer, nav, errors } = runGuard({ token: null, user: null });
+    expect(await answer).toBe(false);
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/user');
+    expect(errors.standardErrorHandling).not.toHaveBeenCalled();
+  });
+
+  it('with a user record already present allows at once', async () => {
+    const getProfile = vi.fn();
+    const { answer } = runGuard({ token: 't', user: { authn: { _id: 'a', email: 'e' } }, getProfile });
+    expect(await answer).toBe(true);
+    expect(getProfile).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [{ authn: { _id: 'a', email: 'e' } }, true],
+    [{}, false],
+    [null, false],
+  ])('loads the profile first and decides by its data (%j → %s)', async (data, allowed) => {
+    const { answer, errors } = runGuard({ token: 't', user: null, getProfile: () => of({ message: 'OK', data }) } as never);
+    expect(await answer).toBe(allowed);
+    expect(errors.standardErrorHandling).not.toHaveBeenCalled();
+  });
+
+  it('hands a failed profile load on as unauthorised and refuses', async () => {
+    const failure = new HttpErrorResponse({ status: 500, error: { message: 'BOOM' } });
+    const { answer, errors } = runGuard({ token: 't', user: null, getProfile: () => throwError(() => failure) } as never);
+    expect(await answer).toBe(false);
+    expect(errors.standardErrorHandling).toHaveBeenCalledWith(new AppError('BOOM', 401));
+  });
+});
