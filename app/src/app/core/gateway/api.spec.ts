@@ -1,0 +1,47 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { AppError, ErrorStatus, PagedResult, failureMessage } from './api';
+
+const items = (n: number) => Array.from({ length: n }, (_, i) => i);
+
+describe('PagedResult.hasNext', () => {
+  it.each([
+    ['page 1 of 25 with 10 items', { page: 1, size: 10, total: 25, data: items(10) }, true],
+    ['page 2 of 25 with 10 items', { page: 2, size: 10, total: 25, data: items(10) }, true],
+    ['page 3 of 25 with the last 5 items', { page: 3, size: 10, total: 25, data: items(5) }, false],
+    ['a single full page', { page: 1, size: 10, total: 10, data: items(10) }, false],
+    ['total 0', { page: 1, size: 10, total: 0, data: [] }, false],
+    ['size missing', { page: 1, total: 25, data: items(10) }, false],
+    ['size 0', { page: 1, size: 0, total: 25, data: items(10) }, false],
+    ['page 0', { page: 0, size: 10, total: 25, data: items(10) }, false],
+    ['page missing', { size: 10, total: 25, data: items(10) }, false],
+  ])('%s → %s', (_, source, expected) => {
+    expect(new PagedResult(source).hasNext).toBe(expected);
+  });
+
+  it('keeps zero and missing numbers unset and always holds a list', () => {
+    const page = new PagedResult({ page: 0, total: 0 });
+    expect(page.page).toBeUndefined();
+    expect(page.total).toBeUndefined();
+    expect(page.data).toEqual([]);
+    expect(new PagedResult(null).data).toEqual([]);
+  });
+});
+
+describe('AppError', () => {
+  it('defaults to status KO (2)', () => {
+    expect(new AppError('ERROR.X').status).toBe(ErrorStatus.KO);
+    expect(ErrorStatus.KO).toBe(2);
+  });
+});
+
+describe('failureMessage', () => {
+  it.each([
+    ['the gateway code of an HttpFailure body', new HttpErrorResponse({ status: 400, error: { message: 'INVALID_SOC', data: null } }), 'INVALID_SOC'],
+    ['the transport text when the body has no code', new HttpErrorResponse({ status: 502, statusText: 'Bad Gateway', url: 'https://gw.test/x', error: '<html>' }), 'Http failure response for https://gw.test/x: 502 Bad Gateway'],
+    ['the message of an AppError', new AppError('ERROR.NO_INTERNET', 0), 'ERROR.NO_INTERNET'],
+    ['the message of a plain Error', new Error('boom'), 'boom'],
+    ['nothing for a missing value', undefined, ''],
+  ])('takes %s', (_, error, expected) => {
+    expect(failureMessage(error)).toBe(expected);
+  });
+});

@@ -1,0 +1,119 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+import { APP_CONFIG, AppConfig } from '../config/app-config';
+import { LogLevel } from '../config/log-level';
+import { AlertService } from '../feedback/alert.service';
+import { ToastService } from '../feedback/toast.service';
+import { LOG_SINK } from '../log/logger.service';
+import { AppError, ErrorStatus } from './api';
+import { ErrorService } from './error.service';
+
+function setup() {
+  const alert = { basicAlert: vi.fn().mockResolvedValue(undefined) };
+  const toast = { errorToast: vi.fn().mockResolvedValue(undefined) };
+  const nav = { pop: vi.fn().mockResolvedValue(undefined), navigateRoot: vi.fn().mockResolvedValue(true) };
+  const lines = { error: [] as unknown[][], warn: [] as unknown[][], info: [] as unknown[][] };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: AlertService, useValue: alert },
+      { provide: ToastService, useValue: toast },
+      { provide: NavController, useValue: nav },
+      { provide: APP_CONFIG, useValue: { logLevel: LogLevel.ALL } as AppConfig },
+      {
+        provide: LOG_SINK,
+        useValue: {
+          error: (...p: unknown[]) => lines.error.push(p),
+          warn: (...p: unknown[]) => lines.warn.push(p),
+          info: (...p: unknown[]) => lines.info.push(p),
+        },
+      },
+    ],
+  });
+  return { errors: TestBed.inject(ErrorService), alert, toast, nav, lines };
+}
+
+const httpFailure = (status: number, message = 'INTERNAL') =>
+  new HttpErrorResponse({ status, url: 'https://gw.test/charge', error: { message, data: null } });
+
+describe('ErrorService.throw200Error', () => {
+  it('lets "OK" pass', () => {
+    expect(() => setup().errors.throw200Error('OK')).not.toThrow();
+  });
+
+  it.each([
+    ['ok', 'ERROR.ok'],
+    ['EMAIL_ALREADY_IN_USE', 'ERROR.EMAIL_ALREADY_IN_USE'],
+    ['ERROR.TOO_MANY_ATTEMPTS', 'ERROR.TOO_MANY_ATTEMPTS'],
+    ['WRONG_EMAIL_ADDRESS', 'ERROR.WRONG_EMAIL'],
+    ['ERROR.WRONG_EMAIL_ADDRESS', 'ERROR.WRONG_EMAIL'],
+    ['WRONG_EMAIL_ADDRESS_X', 'ERROR.WRONG_EMAIL_ADDRESS_X'],
+  ])('turns %j into an AppError with key %s and status 400', (message, key) => {
+    const { errors } = setup();
+    let thrown: unknown;
+    try {
+      errors.throw200Error(message);
+    } catch (e) {
+      thrown = e;
+    }
+    expect(thrown).toBeInstanceOf(AppError);
+    expect(thrown).toMatchObject({ message: key, status: ErrorStatus.BAD_REQUEST });
+  });
+
+  it('keeps a status the caller gives', () => {
+    expect(() => setup().errors.throw200Error('INVALID_TOKEN', 401)).toThrow(
+      expect.objectContaining({ message: 'ERROR.INVALID_TOKEN', status: 401 }),
+    );
+  });
+});
+
+describe('ErrorService.standardErrorHandling', () => {
+  type Outcome = { alert?: [string, string]; toast?: string; pop?: boolean; root?: string };
+  it.each<[string, unknown, Outcome]>([
+    ['504 as the system error under the 500 header', httpFailure(504), { alert: ['ERROR.STATUS.500', 'ERROR.SYSTEM_ERROR'] }],
+    ['500 with its own message as a key', new AppError('ERROR.SYSTEM_ERROR', 500), { alert: ['ERROR.STATUS.500', 'ERROR.SYSTEM_ERROR'] }],
+    ['400 from a refused answer', new AppError('ERROR.EMAIL_ALREADY_IN_USE', 400), { alert: ['ERROR.STATUS.400', 'ERROR.EMAIL_ALREADY_IN_USE'] }],
+    ['400 with words upper-cased and blanks as "_"', new AppError('ERROR.wrong email or password', 400), { alert: ['ERROR.STATUS.400', 'ERROR.WRONG_EMAIL_OR_PASSWORD'] }],
+    ['KO with the message unchanged, then one screen back', new AppError('ERROR.wrong email'), { alert: ['ERROR.STATUS.2', 'ERROR.wrong email'], pop: true }],
+    ['KO without message as ERROR.GENERIC', new AppError(''), { alert: ['ERROR.STATUS.2', 'ERROR.GENERIC'], pop: true }],
+    ['network failure as no internet', httpFailure(0), { alert: ['ERROR.STATUS.0', 'ERROR.NO_INTERNET'] }],
+    ['401 as unauthorized, then the login screen as root', httpFailure(401), { alert: ['ERROR.STATUS.401', 'ERROR.UNAUTHORIZED'], root: '/user' }],
+    ['storage failure as an error toast', new AppError('ERROR.MESSAGE.NO_CONFIGURATION', ErrorStatus.STORAGE), { toast: 'ERROR.MESSAGE.NO_CONFIGURATION' }],
+    ['403 as an error toast', new AppError('ERROR.NOT_ALLOWED', 403), { toast: 'ERROR.NOT_ALLOWED' }],
+    ['404 as an error toast', new AppError('ERROR.ORDER_NOT_FOUND', 404), { toast: 'ERROR.ORDER_NOT_FOUND' }],
+    ['422 as an error toast', new AppError('ERROR.INVALID_SOC', 422), { toast: 'ERROR.INVALID_SOC' }],
+    ['502 as an error toast', new AppError('ERROR.BAD_GATEWAY', 502), { toast: 'ERROR.BAD_GATEWAY' }],
+    ['a value without status as an error toast', { message: 'ERROR.INVALID_GUN' }, { toast: 'ERROR.INVALID_GUN' }],
+    ['a plain Error as an error toast', new Error('boom'), { toast: 'boom' }],
+  ])('shows %s', (_, error, outcome) => {
+    const { errors, alert, toast, nav } = setup();
+    errors.standardErrorHandling(error);
+    expect(alert.basicAlert.mock.calls).toEqual(outcome.alert ? [[...outcome.alert, 'BUTTON.OK']] : []);
+    expect(toast.errorToast.mock.calls).toEqual(outcome.toast ? [[outcome.toast]] : []);
+    expect(nav.pop).toHaveBeenCalledTimes(outcome.pop ? 1 : 0);
+    expect(nav.navigateRoot.mock.calls).toEqual(outcome.root ? [[outcome.root]] : []);
+  });
+
+  it('only logs a warning for status 5', () => {
+    const { errors, alert, toast, nav, lines } = setup();
+    errors.standardErrorHandling(new AppError('ERROR.INVALID_GUN', ErrorStatus.WARNING));
+    expect(lines.warn).toEqual([['ERROR: 5, ERROR.INVALID_GUN']]);
+    expect(alert.basicAlert).not.toHaveBeenCalled();
+    expect(toast.errorToast).not.toHaveBeenCalled();
+    expect(nav.pop).not.toHaveBeenCalled();
+  });
+
+  it('writes one error line with the status and the error value', () => {
+    const { errors, lines } = setup();
+    const failure = httpFailure(504);
+    errors.standardErrorHandling(failure);
+    expect(lines.error).toEqual([['Catched 504 error:', failure]]);
+  });
+
+  it('raises two alerts for two failures in a row, the later one last', () => {
+    const { errors, alert } = setup();
+    errors.standardErrorHandling(httpFailure(0));
+    errors.standardErrorHandling(new AppError('ERROR.SYSTEM_ERROR', 500));
+    expect(alert.basicAlert.mock.calls.map((c) => c[1])).toEqual(['ERROR.NO_INTERNET', 'ERROR.SYSTEM_ERROR']);
+  });
+});
