@@ -17,12 +17,20 @@ export class AlertService {
   private readonly _injector = inject(Injector);
   private readonly _translate = inject(TranslateService);
   private currentAlert?: HTMLIonAlertElement;
+  private pending: Promise<unknown> = Promise.resolve();
 
   basicAlert(header: string, message: string, button: string): Promise<HTMLIonAlertElement> {
     return this.createAlert(header, message, [{ text: button }]);
   }
 
-  async createAlert(header: string, message: string, buttons: AlertButton[]): Promise<HTMLIonAlertElement> {
+  createAlert(header: string, message: string, buttons: AlertButton[]): Promise<HTMLIonAlertElement> {
+    // One at a time: a request made while an earlier alert is still being built waits for it and then closes it.
+    const shown = this.pending.then(() => this.showAlert(header, message, buttons));
+    this.pending = shown.catch(() => undefined);
+    return shown;
+  }
+
+  private async showAlert(header: string, message: string, buttons: AlertButton[]): Promise<HTMLIonAlertElement> {
     if (this.currentAlert) await this.currentAlert.dismiss();
     // Waits for the catalogue, so an alert raised while it is still loading shows texts, not keys.
     const texts = await firstValueFrom(this._translate.get([header, message, ...buttons.map((b) => b.text)]));

@@ -20,7 +20,22 @@ export class LoadingService {
 
   async load(seconds?: number): Promise<void> {
     this.active = true;
-    this.overlay ??= this.createOverlay(seconds);
+    if (!this.overlay) {
+      const overlay = this.createOverlay(seconds);
+      this.overlay = overlay;
+      void overlay.then(
+        async (element) => {
+          await element.onDidDismiss();
+          // Only a timed overlay ends by itself; then nothing is busy any more. An overlay that a
+          // stopLoad already let go must not clear the state of a later load.
+          if (this.overlay === overlay) {
+            this.overlay = undefined;
+            this.active = false;
+          }
+        },
+        () => undefined,
+      );
+    }
     await this.overlay;
   }
 
@@ -36,14 +51,6 @@ export class LoadingService {
     const message = await firstValueFrom(this._translate.get('PLEASE_WAIT'));
     const { LoadingController } = await this.controllerModule();
     const element = await this._injector.get(LoadingController).create({ message, duration: seconds ? seconds * 1000 : undefined });
-    const created = this.overlay;
-    void element.onDidDismiss().then(() => {
-      // Only a timed overlay ends by itself; then nothing is busy any more.
-      if (this.overlay === created) {
-        this.overlay = undefined;
-        this.active = false;
-      }
-    });
     await element.present();
     return element;
   }
