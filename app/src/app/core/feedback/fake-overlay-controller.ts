@@ -1,3 +1,5 @@
+import { vi } from 'vitest';
+
 /**
  * A stand-in for Ionic's overlay controllers in unit tests: it records every overlay created,
  * shown and dismissed, in order, and ends timed overlays after their duration as Ionic does.
