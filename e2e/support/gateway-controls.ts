@@ -18,8 +18,9 @@ export interface NewUser {
 export class GatewayControls {
   constructor(readonly url: string) {}
 
-  plug(evseid: string, evccid: string, soc: number): Promise<unknown> {
-    return this.post('/dev/plug', { evseid, evccid, soc });
+  /** `canStartCharge` false holds the EV in a pre-charge that cannot start yet. */
+  plug(evseid: string, evccid: string, soc: number, canStartCharge?: boolean): Promise<unknown> {
+    return this.post('/dev/plug', canStartCharge === undefined ? { evseid, evccid, soc } : { evseid, evccid, soc, canStartCharge });
   }
 
   unplug(evseid: string): Promise<unknown> {

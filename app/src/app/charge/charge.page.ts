@@ -262,7 +262,11 @@ export class ChargePage {
   }
 
   private focusInput(): void {
-    void this.evseInput()?.setFocus();
+    // The native field exists only once the input has rendered.
+    this.evseInput()
+      ?.getInputElement()
+      .then((field) => field.focus())
+      .catch(() => undefined);
   }
 
   private async continueWith(charger: EvseStatus): Promise<void> {

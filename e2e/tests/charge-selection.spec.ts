@@ -1,0 +1,150 @@
+import { DEMO, expect, test } from '../support/fixtures';
+
+const FAMILY_CAR = '5A3C7E91B2D4';
+const WESTPARK = { latitude: 48.3669779, longitude: 11.0069208 };
+// About 300 m north of Westpark and kilometres from every other station.
+const AWAY = { latitude: 48.3697, longitude: 11.0069208 };
+
+test.describe('charger selection', () => {
+  test.beforeEach(async ({ gateway }) => {
+    // Other flows charge at these chargers; put the EVs back as the gateway seeds them.
+    await gateway.plug('WP01', FAMILY_CAR, 42);
+    await gateway.plug('SC21', 'A0B1C2D3E4F5', 50);
+    await gateway.plug('SC23', 'C0FFEE123456', 35, false);
+  });
+
+  test('within 250 m of a station its name is the title and its chargers show as chips', async ({ page, context, loginAs }, testInfo) => {
+    await context.setGeolocation({ latitude: WESTPARK.latitude - 0.0005, longitude: WESTPARK.longitude });
+    await loginAs(page, DEMO);
+    const screen = page.locator('vtn-charge');
+    await expect(screen.locator('vtn-page-title')).toHaveText('Voltanu Westpark');
+    await expect(screen.getByText('or choose one of the chargers below:')).toBeVisible();
+    await expect(screen.locator('.charger-chip', { hasText: 'WP01' })).toBeVisible();
+    // WP03 speaks a protocol the app does not offer.
+    await expect(screen.locator('.charger-chip', { hasText: 'WP03' })).toHaveCount(0);
+    await expect(screen.locator('ion-menu-button')).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('station-at-hand.png') });
+
+    await screen.locator('.charger-chip', { hasText: 'WP01' }).click();
+    await expect(screen.locator('ion-input input:not(.cloned-input)')).toHaveValue('WP01');
+    await expect(screen.getByText('Ready to charge!')).toBeVisible();
+    await expect(screen.locator('.charger-chip')).toHaveCount(0);
+  });
+
+  test('at 250 m or more no station applies, and a typed charger of another station is ready', async ({ page, context, loginAs }, testInfo) => {
+    await context.setGeolocation(AWAY);
+    await loginAs(page, DEMO);
+    const screen = page.locator('vtn-charge');
+    await expect(screen.locator('vtn-page-title')).toHaveText('Select charger');
+    await expect(screen.getByText('or select a station in the map to see available plugged-in EVs.')).toBeVisible();
+    await expect(screen.locator('.charger-chip')).toHaveCount(0);
+    const connect = page.locator('ion-footer ion-button');
+    await expect(connect).toHaveAttribute('disabled', '');
+
+    const input = screen.locator('ion-input input:not(.cloned-input)');
+    await expect(input).toBeFocused();
+    await input.fill('sc21');
+    await expect(screen.getByText('Ready to charge!')).toBeVisible();
+    await expect(input).toHaveValue('sc21');
+    await expect(input).toHaveCSS('text-transform', 'uppercase');
+    await expect(connect).not.toHaveAttribute('disabled');
+    await page.screenshot({ path: testInfo.outputPath('typed-ready.png') });
+
+    await connect.click();
+    await expect(page).toHaveURL(/\/charge\/preview$/);
+  });
+
+  test('a detected EV row with the saved label leads to the offers without typing', async ({ page, context, loginAs }, testInfo) => {
+    await context.setGeolocation(AWAY);
+    await loginAs(page, DEMO);
+    const row = page.locator('vtn-charge .detected-ev', { hasText: 'Family car detected at WP01' });
+    await expect(row).toBeVisible();
+    await expect(page.locator('vtn-charge .detected-ev', { hasText: 'Your EV detected at SC21' })).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('detected-evs.png') });
+    await row.getByRole('button', { name: 'Connect' }).click();
+    await expect(page).toHaveURL(/\/charge\/preview$/);
+  });
+
+  test('a charger that cannot start waits with the spinner; an unknown ID is invalid', async ({ page, context, loginAs }, testInfo) => {
+    await context.setGeolocation(AWAY);
+    await loginAs(page, DEMO);
+    const screen = page.locator('vtn-charge');
+    const input = screen.locator('ion-input input:not(.cloned-input)');
+    await input.fill('SC23');
+    await expect(screen.getByText('Establishing connection to your car...')).toBeVisible();
+    await expect(screen.locator('.status ion-spinner')).toBeVisible();
+    await expect(page.locator('ion-footer ion-button')).toHaveAttribute('disabled', '');
+    await page.screenshot({ path: testInfo.outputPath('waiting.png') });
+
+    await input.fill('SC2');
+    await expect(screen.locator('.status')).toHaveText('');
+    await input.fill('XY99');
+    await expect(screen.getByText('Invalid charger')).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('invalid.png') });
+  });
+
+  test('a station given by the route shows even when unpublished, with a back button', async ({ page, loginAs }) => {
+    await loginAs(page, DEMO);
+    await page.goto('/charge;site=site-depot');
+    const screen = page.locator('vtn-charge').last();
+    await expect(screen.locator('vtn-page-title')).toHaveText('Voltanu Depot');
+    await expect(screen.locator('ion-back-button')).toBeVisible();
+  });
+
+  test('the banner shows the notice in the user language with its markup, nothing executable', async ({ page, gateway, loginAs }, testInfo) => {
+    await gateway.setBanner({
+      active: true,
+      messages: [
+        { locale: 'de', message: 'Wartung heute Nacht' },
+        { locale: 'en', message: '<b>Maintenance</b> tonight <img src="x" onerror="window.hacked = true">' },
+      ],
+    });
+    try {
+      await loginAs(page, DEMO);
+      const banner = page.locator('vtn-charge vtn-banner');
+      await expect(banner).toContainText('Maintenance tonight');
+      await expect(banner.locator('b')).toHaveText('Maintenance');
+      await expect(banner.locator('img')).not.toHaveAttribute('onerror');
+      expect(await page.evaluate(() => (window as unknown as { hacked?: boolean }).hacked)).toBeUndefined();
+      await page.screenshot({ path: testInfo.outputPath('banner.png') });
+    } finally {
+      await gateway.setBanner({ active: false, messages: [] });
+    }
+  });
+
+  test('thirty seconds offline show no alert, and the chargers come back', async ({ page, context, loginAs }) => {
+    test.setTimeout(120_000);
+    await loginAs(page, DEMO);
+    const screen = page.locator('vtn-charge');
+    await expect(screen.locator('.charger-chip', { hasText: 'WP01' })).toBeVisible();
+    await context.setOffline(true);
+    try {
+      await expect(screen.locator('.charger-chip')).toHaveCount(0);
+      await page.waitForTimeout(30_000);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+    } finally {
+      await context.setOffline(false);
+    }
+    await expect(screen.locator('.charger-chip', { hasText: 'WP01' })).toBeVisible();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+
+  test('no charger poll goes out while another screen is shown', async ({ page, loginAs }) => {
+    const polls: number[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.endsWith('/account/user/chargers')) polls.push(Date.now());
+    });
+    await loginAs(page, DEMO);
+    await expect(page.locator('vtn-charge .charger-chip').first()).toBeVisible();
+    await expect.poll(() => polls.length).toBeGreaterThan(1);
+
+    await page.locator('vtn-charge ion-menu-button').click();
+    await page.locator('ion-menu').getByText('Map', { exact: true }).click();
+    await expect(page).toHaveURL(/\/map/);
+    await page.waitForTimeout(500);
+    const seen = polls.length;
+    await page.waitForTimeout(7_000);
+    expect(polls.length).toBe(seen);
+  });
+});
