@@ -12,13 +12,9 @@ async function openMenuEntry(page: Page, label: string): Promise<void> {
   await page.locator('ion-menu ion-item').filter({ hasText: label }).first().click();
 }
 
-/** Waits until the sheet has stopped moving. */
+/** Waits until sheets and blocks have stopped moving. */
 async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('ion-modal')].every((modal) =>
-      modal.getAnimations({ subtree: true }).every((animation) => animation.playState !== 'running'),
-    ),
-  );
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
 }
 
 const stationMarker = (page: Page, name: string) => page.locator('vtn-map').getByRole('button', { name, exact: true });
@@ -112,6 +108,7 @@ test.describe('map', () => {
     await expect(rows.nth(5)).toHaveText(/Saturday\s*09:00 - 14:00/);
     await expect(rows.nth(6)).toHaveText(/Sunday\s*Closed/);
     await expect(detail.locator('.facility').filter({ hasText: 'Rathausplatz' }).locator('ion-icon')).toHaveAttribute('name', 'train');
+    await settled(page);
     await page.screenshot({ path: testInfo.outputPath('station-detail-hours.png') });
 
     await activePage(page).locator('ion-back-button').click();
