@@ -1,0 +1,139 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { provideTranslateService } from '@ngx-translate/core';
+import { BehaviorSubject, of, throwError } from 'rxjs';
+import { LoadingService } from '../core/feedback/loading.service';
+import { PagedResult } from '../core/gateway/api';
+import { GeolocationService, Position } from '../core/geolocation/geolocation.service';
+import { MapPage } from './map.page';
+import { MapService } from './map.service';
+import { MarkerOptions } from './map-surface';
+import { Site } from './site';
+import { SiteModal } from './site-modal.component';
+
+const position = (latitude: number, longitude: number) => ({ coords: { latitude, longitude }, timestamp: latitude }) as Position;
+const DEFAULT = position(48.3666179, 11.0064708);
+const site = (id: string): Site => ({ _id: id, name: 'Voltanu ' + id, coords: { lat: 48, lng: 11 }, publish: true, active: true });
+
+function setUp(lastSeen: Position | null, sites = of({ message: 'OK', data: new PagedResult<Site>({ data: [site('A'), site('B')] }) })) {
+  const positions = new BehaviorSubject<Position | null>(lastSeen);
+  const maps: unknown[] = [];
+  const markers: { options: MarkerOptions; moves: unknown[]; tap?: () => void }[] = [];
+  const mapService = {
+    loadMap: vi.fn(async () => {
+      const map = { id: maps.length };
+      maps.push(map);
+      return map;
+    }),
+    createMarker: vi.fn((options: MarkerOptions) => {
+      const marker: (typeof markers)[number] = { options, moves: [] };
+      markers.push(marker);
+      return { setOptions: (next: unknown) => marker.moves.push(next), onTap: (tap: () => void) => (marker.tap = tap), remove: () => undefined };
+    }),
+    getVoltanuSites: vi.fn(() => sites),
+  };
+  const sheets: { props: unknown; dismissed: boolean; options: Record<string, unknown> }[] = [];
+  const modal = {
+    create: vi.fn(async (options: Record<string, unknown>) => {
+      const sheet = { props: options['componentProps'], dismissed: false, options };
+      return {
+        style: { setProperty: vi.fn() },
+        present: async () => void sheets.push(sheet),
+        dismiss: async () => {
+          sheet.dismissed = true;
+        },
+      };
+    }),
+    getTop: vi.fn(async () => {
+      const open = sheets.filter((s) => !s.dismissed).at(-1);
+      return open && { dismiss: async () => void (open.dismissed = true) };
+    }),
+  };
+  const loading = { stopLoad: vi.fn() };
+  TestBed.configureTestingModule({
+    providers: [
+      provideTranslateService(),
+      { provide: MapService, useValue: mapService },
+      { provide: ModalController, useValue: modal },
+      { provide: LoadingService, useValue: loading },
+      {
+        provide: GeolocationService,
+        useValue: {
+          watchPosition: () => positions.asObservable(),
+          getLastSeenPosition: () => positions.value,
+          getStaticPosition: () => DEFAULT,
+        },
+      },
+    ],
+  });
+  const fixture = TestBed.createComponent(MapPage);
+  const page = fixture.componentInstance;
+  const settle = () => new Promise((resolve) => setTimeout(resolve));
+  return { page, positions, maps, markers, mapService, sheets, modal, loading, settle };
+}
+
+describe('MapPage', () => {
+  it('without a known position opens on the default position and shows no position marker', async () => {
+    const { page, mapService, markers, loading, settle } = setUp(null);
+    page.ionViewDidEnter();
+    await settle();
+    expect(mapService.loadMap).toHaveBeenCalledWith(expect.any(HTMLElement), DEFAULT);
+    expect(markers.map((m) => [m.options.title, m.options.type])).toEqual([
+      ['Voltanu A', undefined],
+      ['Voltanu B', undefined],
+    ]);
+    expect(loading.stopLoad).toHaveBeenCalled();
+  });
+
+  it('places the position marker once, then moves it, also onto the map of the next visit', async () => {
+    const { page, positions, maps, markers, mapService, settle } = setUp(position(48.1, 11.1));
+    page.ionViewDidEnter();
+    await settle();
+    expect(mapService.loadMap).toHaveBeenCalledWith(expect.any(HTMLElement), position(48.1, 11.1));
+    const mine = markers.filter((m) => m.options.type === 'pin');
+    expect(mine).toHaveLength(1);
+    expect(mine[0].options.position).toEqual({ lat: 48.1, lng: 11.1 });
+
+    positions.next(position(48.2, 11.2));
+    expect(mine[0].moves).toEqual([{ type: 'pin', position: { lat: 48.2, lng: 11.2 }, map: maps[0] }]);
+
+    page.ionViewWillLeave();
+    positions.next(position(48.3, 11.3));
+    expect(mine[0].moves).toHaveLength(1);
+
+    page.ionViewDidEnter();
+    await settle();
+    expect(markers.filter((m) => m.options.type === 'pin')).toHaveLength(1);
+    expect(mine[0].moves.at(-1)).toEqual({ type: 'pin', position: { lat: 48.3, lng: 11.3 }, map: maps[1] });
+  });
+
+  it('a marker tap opens the sheet without backdrop; a second tap replaces it; leaving closes it', async () => {
+    const { page, markers, sheets, modal, settle } = setUp(null);
+    page.ionViewDidEnter();
+    await settle();
+    markers[0].tap!();
+    markers[1].tap!();
+    await vi.waitFor(() => expect(sheets).toHaveLength(2));
+    expect(modal.create.mock.calls[0][0]).toMatchObject({
+      component: SiteModal,
+      componentProps: { site: site('A') },
+      breakpoints: [0, 1],
+      initialBreakpoint: 1,
+      backdropBreakpoint: 1,
+      backdropDismiss: false,
+    });
+    expect(sheets.map((s) => s.dismissed)).toEqual([true, false]);
+    expect(sheets[1].props).toEqual({ site: site('B') });
+
+    page.ionViewWillLeave();
+    await vi.waitFor(() => expect(sheets[1].dismissed).toBe(true));
+  });
+
+  it('shows the map without station markers when the station search fails', async () => {
+    const { page, markers, loading, settle } = setUp(null, throwError(() => new Error('offline')));
+    page.ionViewDidEnter();
+    await settle();
+    expect(markers).toHaveLength(0);
+    expect(loading.stopLoad).toHaveBeenCalled();
+  });
+});
