@@ -7,10 +7,16 @@ const AWAY = { latitude: 48.3697, longitude: 11.0069208 };
 
 test.describe('charger selection', () => {
   test.beforeEach(async ({ gateway }) => {
-    // Other flows charge at these chargers; put the EVs back as the gateway seeds them.
-    await gateway.plug('WP01', FAMILY_CAR, 42);
-    await gateway.plug('SC21', 'A0B1C2D3E4F5', 50);
-    await gateway.plug('SC23', 'C0FFEE123456', 35, false);
+    // Other flows charge at these chargers; end whatever runs there and plug the EVs in as the gateway seeds them.
+    const seeded: [string, string, number, boolean][] = [
+      ['WP01', FAMILY_CAR, 42, true],
+      ['SC21', 'A0B1C2D3E4F5', 50, true],
+      ['SC23', 'C0FFEE123456', 35, false],
+    ];
+    for (const [evseid, evccid, soc, canStart] of seeded) {
+      await gateway.unplug(evseid);
+      await gateway.plug(evseid, evccid, soc, canStart);
+    }
   });
 
   test('within 250 m of a station its name is the title and its chargers show as chips', async ({ page, context, loginAs }, testInfo) => {
