@@ -1,0 +1,94 @@
+import { Page } from '@playwright/test';
+import { DEMO, expect, test } from '../support/fixtures';
+
+async function openContact(page: Page): Promise<void> {
+  await page.locator('ion-menu-button').first().click();
+  await page.locator('ion-menu').getByText('Contact Us', { exact: true }).click();
+  await expect(page).toHaveURL(/\/contact-us$/);
+  await expect(page.locator('vtn-contact-us ion-input').first().locator('input')).toHaveValue('Dana Driver');
+}
+
+async function chooseSubject(page: Page, subject: string): Promise<void> {
+  await page.locator('vtn-contact-us ion-select').click();
+  const chooser = page.locator('ion-alert');
+  await chooser.getByRole('radio', { name: subject }).click();
+  await chooser.getByRole('button', { name: 'Ok' }).click();
+  await expect(chooser).toHaveCount(0);
+}
+
+test.describe('contact', () => {
+  test.beforeEach(async ({ page, loginAs }) => {
+    await loginAs(page, DEMO);
+    await openContact(page);
+  });
+
+  test('Send on an empty form shows what is missing and sends nothing', async ({ page }) => {
+    const sent: string[] = [];
+    page.on('request', (r) => r.url().endsWith('/mail/contact-us') && sent.push(r.method()));
+    const form = page.locator('vtn-contact-us');
+    await expect(form.getByText('Subject required')).toBeHidden();
+    await page.getByRole('button', { name: 'Send' }).click();
+    await expect(form.getByText('Subject required')).toBeVisible();
+    await expect(form.getByText('Message body required')).toBeVisible();
+
+    // Blanks only count as no message.
+    await form.locator('ion-textarea textarea').fill('   ');
+    await chooseSubject(page, 'Feedback');
+    await page.getByRole('button', { name: 'Send' }).click();
+    await expect(form.getByText('Subject required')).toBeHidden();
+    await expect(form.getByText('Message body required')).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('contact-empty.png') });
+    expect(sent).toEqual([]);
+  });
+
+  test('a message about an order reaches support with the order line in front', async ({ page, gateway }) => {
+    const form = page.locator('vtn-contact-us');
+    await chooseSubject(page, 'Help with charging process or order');
+    const orderNumber = form.getByPlaceholder('e.g. #12345');
+    await expect(orderNumber).toBeVisible();
+    await page.getByRole('button', { name: 'Send' }).click();
+    await expect(form.getByText('Order number is required')).toBeVisible();
+
+    await orderNumber.fill('10003');
+    await form.locator('ion-textarea textarea').fill('The charge stopped at 64 %.');
+    await page.screenshot({ path: test.info().outputPath('contact-order.png') });
+    const request = page.waitForRequest((r) => r.url().endsWith('/mail/contact-us'));
+    await page.getByRole('button', { name: 'Send' }).click();
+    const body = (await request).postDataJSON();
+    expect(body).toMatchObject({
+      firstname: 'Dana',
+      lastname: 'Driver',
+      email: DEMO.email,
+      subject: 'Help with charging process or order',
+      orderNumber: '10003',
+      locale: 'en',
+      type: 'contact-us',
+    });
+
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Email sent');
+    await expect(alert).toContainText('Thank you for contacting us.');
+    await expect(page).toHaveURL(/\/charge$/);
+    await alert.getByRole('button', { name: 'Ok' }).click();
+
+    const mail = (await gateway.mailbox()).find((m) => m.subject.includes('Help with charging process or order'));
+    expect(mail?.body).toContain('<p>Order number: 10003<br></p>The charge stopped at 64 %.');
+  });
+
+  test('switching to another subject drops the order number from the message', async ({ page, gateway }) => {
+    const form = page.locator('vtn-contact-us');
+    await chooseSubject(page, 'Help with charging process or order');
+    await form.getByPlaceholder('e.g. #12345').fill('10004');
+    await chooseSubject(page, 'Other');
+    await expect(form.getByPlaceholder('e.g. #12345')).toHaveCount(0);
+    await form.locator('ion-textarea textarea').fill('Just saying hello.');
+    const request = page.waitForRequest((r) => r.url().endsWith('/mail/contact-us'));
+    await page.getByRole('button', { name: 'Send' }).click();
+    const body = (await request).postDataJSON();
+    expect(body.orderNumber).toBeUndefined();
+    expect(body.emailBody).toBe('Just saying hello.');
+    await expect(page.locator('ion-alert')).toContainText('Email sent');
+    const mail = (await gateway.mailbox()).find((m) => m.body.includes('Just saying hello.'));
+    expect(mail?.subject).toContain('Other');
+  });
+});
