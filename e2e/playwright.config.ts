@@ -5,7 +5,8 @@ if (!appUrl) throw new Error('Start the end-to-end tests with `npm test -w e2e`,
 
 export default defineConfig({
   testDir: 'tests',
-  outputDir: 'test-results',
+  // One folder per run, so that runs side by side keep their own artifacts.
+  outputDir: 'test-results/' + (process.env['E2E_RUN_ID'] ?? 'run'),
   forbidOnly: !!process.env['CI'],
   retries: process.env['CI'] ? 1 : 0,
   // The flows share one gateway with its chargers; one at a time keeps them from meeting.

@@ -115,7 +115,7 @@ try {
   const tests = spawn('npx', ['playwright', 'test', ...extraArgs], {
     cwd: here,
     stdio: 'inherit',
-    env: { ...process.env, E2E_APP_URL: appUrl, E2E_GATEWAY_URL: gatewayUrl, CHROMIUM_PATH: chromium },
+    env: { ...process.env, E2E_APP_URL: appUrl, E2E_GATEWAY_URL: gatewayUrl, CHROMIUM_PATH: chromium, E2E_RUN_ID: String(process.pid) },
   });
   status = await new Promise((resolve) => tests.on('exit', (code) => resolve(code ?? 1)));
 } catch (error) {
