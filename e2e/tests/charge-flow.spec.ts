@@ -1,0 +1,271 @@
+import { CDPSession, Locator, Page, Request } from '@playwright/test';
+import { DEMO, expect, loginAs, test } from '../support/fixtures';
+import { GatewayControls } from '../support/gateway-controls';
+
+// Fresh EVs of this flow's own, so it depends on nothing another flow left at the chargers.
+const CAR = 'E2EC0FFEE001';
+const OTHER_CAR = 'E2EC0FFEE002';
+// What the gateway seeds at these chargers; put back when the flow is done.
+const SEEDED = [
+  { evseid: 'SC21', evccid: 'A0B1C2D3E4F5', soc: 50 },
+  { evseid: 'SC22', evccid: '7788AA99BBCC', soc: 78 },
+];
+
+// The driver stands at the Stadtmitte station, whose chargers this flow uses.
+const STADTMITTE = { latitude: 48.3866, longitude: 11.0345 };
+
+const POLL = /\/account\/user\/me\/order\/[^/?]+$/;
+const STATUS_POLL = /\/echarge\/charge\/[^/?]+$/;
+
+const selection = (page: Page) => page.locator('vtn-charge');
+const offers = (page: Page) => page.locator('vtn-preview');
+const monitor = (page: Page) => page.locator('vtn-detail');
+const alert = (page: Page) => page.locator('ion-alert');
+const busy = (page: Page) => page.locator('ion-loading');
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+}
+
+/** Types the charger ID in lower case and connects to it. */
+async function connect(page: Page, evseid: string): Promise<void> {
+  await expect(page).toHaveURL(/\/charge$/);
+  await selection(page).locator('ion-input input').fill(evseid.toLowerCase());
+  await expect(selection(page).locator('.status')).toContainText('Ready to charge!');
+  await selection(page).locator('ion-footer ion-button').click();
+  await expect(page).toHaveURL(/\/charge\/preview$/);
+  await expect(offers(page)).toContainText('Choose your offer');
+  await expect(busy(page)).toHaveCount(0);
+}
+
+/** Pays in the gateway's page inside the frame and waits for the monitor. */
+async function pay(page: Page): Promise<string> {
+  await offers(page).locator('ion-footer ion-button.pay').click();
+  await expect(page).toHaveURL(/\/charge\/pay$/);
+  const screen = page.locator('vtn-pay');
+  await expect(screen).toContainText('Pay to continue');
+  // The busy overlay lies over the frame until the payment page reports "ready".
+  await expect(busy(page)).toHaveCount(0);
+  await page.frameLocator('vtn-pay iframe').getByRole('button', { name: 'Pay now' }).click();
+  await expect(page).toHaveURL(/\/charge\/detail\/[^/]+$/);
+  await expect(monitor(page).locator('vtn-progress-circle')).toBeVisible();
+  return new URL(page.url()).pathname.split('/').pop()!;
+}
+
+/** A fresh EV at the charger before the app first looks, so no earlier pre-charge is ever chosen. */
+async function plugAndLogIn(page: Page, gateway: GatewayControls, evseid: string, evccid: string, soc = 50): Promise<void> {
+  await gateway.plug(evseid, evccid, soc);
+  await loginAs(page, DEMO);
+}
+
+const ringSoc = async (page: Page) => Number((await monitor(page).locator('.line-soc').textContent())!.replace(/[^\d.]/g, ''));
+const energy = async (page: Page) => Number((await monitor(page).locator('.energy [valueText]').textContent())!.replace(/[^\d.]/g, ''));
+
+/** Holds a finger on the element through the browser's touch input; Playwright's own touchscreen only taps. */
+async function touchDown(cdp: CDPSession, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }],
+  });
+}
+
+async function touchUp(cdp: CDPSession): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Start, end and overlap of the monitor's poll requests. */
+function watchPoll(page: Page) {
+  const starts: number[] = [];
+  const open = new Set<Request>();
+  let mostAtOnce = 0;
+  const done = (request: Request) => open.delete(request);
+  page.on('request', (request) => {
+    if (request.method() !== 'GET' || !POLL.test(new URL(request.url()).pathname)) return;
+    starts.push(Date.now());
+    open.add(request);
+    mostAtOnce = Math.max(mostAtOnce, open.size);
+  });
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return { starts, mostAtOnce: () => mostAtOnce };
+}
+
+test.describe('charge flow', () => {
+  test.beforeEach(async ({ context }) => {
+    await context.setGeolocation(STADTMITTE);
+  });
+
+  test.afterEach(async ({ gateway }) => {
+    // A charge left running would send the next flow's home screen to the monitor.
+    for (const { evseid } of SEEDED) await gateway.unplug(evseid);
+  });
+
+  test.afterAll(async () => {
+    const gateway = new GatewayControls(process.env['E2E_GATEWAY_URL']!);
+    for (const { evseid, evccid, soc } of SEEDED) await gateway.plug(evseid, evccid, soc);
+  });
+
+  test('a whole paid charge: charger ID, offer, stop level, payment, live monitor, hold to stop', async ({ page, gateway }) => {
+    test.setTimeout(150_000);
+    const statusPolls: number[] = [];
+    page.on('request', (request) => {
+      if (STATUS_POLL.test(new URL(request.url()).pathname)) statusPolls.push(Date.now());
+    });
+
+    await plugAndLogIn(page, gateway, 'SC21', CAR);
+    await connect(page, 'SC21');
+
+    const screen = offers(page);
+    await expect(screen.locator('.offer .power')).toHaveText(['150 kW', '50 kW']);
+    await expect(screen.locator('.offer .price')).toHaveText(['€0.69/kWh', '€0.59/kWh']);
+    await expect(screen.locator('.offer.selected')).toContainText('150 kW');
+    await expect(screen).toContainText('Selected charger: SC21');
+    await expect(screen).toContainText('Your current SoC is: 50 %');
+    await expect(screen.locator('.level:not(.custom)')).toHaveText(['80 %', '90 %', '100 %']);
+    await expect(screen.locator('ion-toggle')).toBeVisible();
+    await shot(page, 'offers');
+
+    await screen.locator('.offer').nth(1).click();
+    await expect(screen.locator('.offer.selected')).toContainText('50 kW');
+
+    // The custom sheet, sized to its content, with its slider from soc + 2.
+    await screen.locator('.level.custom').click();
+    const sheet = page.locator('vtn-autostop-sheet');
+    await expect(sheet).toContainText('Your current SoC is 50 %');
+    await expect(sheet.locator('ion-range')).toContainText('52 %');
+    await page.waitForTimeout(600);
+    await shot(page, 'custom-sheet');
+    await sheet.getByRole('button', { name: 'Confirm' }).click();
+    await expect(sheet).toHaveCount(0);
+
+    await screen.locator('.level', { hasText: '90 %' }).click();
+    await expect(screen.locator('.level', { hasText: '90 %' })).toHaveAttribute('color', 'primary');
+
+    await screen.locator('ion-footer ion-button.pay').click();
+    await expect(page).toHaveURL(/\/charge\/pay$/);
+    const payAt = Date.now();
+    await expect(page.locator('vtn-pay')).toContainText('Selected tariff: 50 kW');
+    await expect(page.locator('vtn-pay')).toContainText('Price per kWh: €0.59');
+    const frame = page.frameLocator('vtn-pay iframe');
+    await expect(frame.getByRole('button', { name: 'Pay now' })).toBeEnabled();
+    await expect(busy(page)).toHaveCount(0);
+    await shot(page, 'payment');
+    await page.waitForTimeout(3500);
+    // The offer screen's status poll is quiet while the payment screen is shown.
+    expect(statusPolls.filter((at) => at > payAt + 500)).toEqual([]);
+    await frame.getByRole('button', { name: 'Pay now' }).click();
+
+    await expect(page).toHaveURL(/\/charge\/detail\/[^/]+$/);
+    const chargeId = new URL(page.url()).pathname.split('/').pop()!;
+    const detail = monitor(page);
+    // The monitor is the root: the menu button, no way back.
+    await expect(detail.locator('ion-menu-button')).toBeVisible();
+    await expect(detail.locator('ion-back-button')).toHaveCount(0);
+    await expect(detail.locator('vtn-page-title')).toContainText(/Order #\d+/);
+    await expect(detail.locator('.line-target')).toHaveText('t. SoC: 90 %');
+    await expect(detail.locator('.halo')).toHaveCount(1);
+    await expect(detail.locator('.power [valueText]')).toHaveText(/^\d+(\.\d+)?\u00a0kW$/);
+    await expect(detail.locator('.power [additionalText]')).toHaveText(/^\(\d+(\.\d+)? A · \d+ V\)$/);
+
+    const socBefore = await ringSoc(page);
+    const energyBefore = await energy(page);
+    await gateway.advance(300);
+    await expect.poll(() => ringSoc(page), { timeout: 8000 }).toBeGreaterThan(socBefore);
+    await expect.poll(() => energy(page), { timeout: 8000 }).toBeGreaterThan(energyBefore);
+    await expect(detail.locator('.line-remaining')).toContainText('ECT:');
+    await shot(page, 'monitor-running');
+
+    // A restart of the app during the charge opens the monitor straight away.
+    await page.goto('/charge');
+    await expect(page).toHaveURL(new RegExp(`/charge/detail/${chargeId}$`));
+    await expect(detail.locator('vtn-progress-circle .line-soc')).toBeVisible();
+    await expect(detail.locator('ion-menu-button')).toBeVisible();
+
+    // Hold the stop button for three seconds with a real touch.
+    const stopButton = detail.locator('ion-footer ion-button.stop');
+    await expect(stopButton).toContainText('Hold to Stop Charge');
+    // The gateway ends the charge at once; holding back the poll's answers keeps "Stopping" in view.
+    await page.route(POLL, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 2500));
+      await route.continue().catch(() => undefined);
+    });
+    const cdp = await page.context().newCDPSession(page);
+    const held = Date.now();
+    await touchDown(cdp, stopButton);
+    const count = detail.locator('.hold-overlay .hold-count');
+    await expect(detail.locator('.hold-overlay')).toContainText('Hold 3s to stop your charge');
+    await expect(count).toHaveText('3');
+    await shot(page, 'hold-overlay');
+    await expect(count).toHaveText('2');
+    await expect(count).toHaveText('1');
+    await page.waitForTimeout(Math.max(0, 3200 - (Date.now() - held)));
+    await touchUp(cdp);
+    await expect(detail.locator('.hold-overlay')).toHaveCount(0);
+    await expect(stopButton).toContainText('Stopping');
+    await expect(stopButton.locator('ion-spinner')).toBeVisible();
+    await page.unroute(POLL);
+
+    await expect(detail.locator('.power [valueText]')).toContainText('Ø ', { timeout: 12_000 });
+    await expect(detail.getByRole('button', { name: 'Start new Charge' })).toBeVisible();
+    await expect(detail.locator('.halo')).toHaveCount(0);
+    await expect(detail.locator('.line-remaining')).toHaveCount(0);
+    await shot(page, 'monitor-ended');
+
+    await detail.getByRole('button', { name: 'Start new Charge' }).click();
+    await expect(page).toHaveURL(/\/charge$/);
+  });
+
+  test('releasing the gun on the offer screen returns to the charger selection', async ({ page, gateway }) => {
+    await plugAndLogIn(page, gateway, 'SC22', OTHER_CAR, 60);
+    await connect(page, 'SC22');
+    await offers(page).locator('.release').click();
+    await expect(alert(page)).toContainText('Release gun?');
+    await alert(page).getByRole('button', { name: 'Release Gun' }).click();
+    await expect(alert(page)).toContainText('Gun released!');
+    await expect(page).toHaveURL(/\/charge$/);
+    await alert(page).getByRole('button', { name: 'Ok' }).click();
+    await expect(alert(page)).toHaveCount(0);
+    await expect(selection(page)).toBeVisible();
+  });
+
+  test('a charge that the gateway ends during the offer screen is abandoned', async ({ page, gateway }) => {
+    await plugAndLogIn(page, gateway, 'SC21', CAR);
+    await connect(page, 'SC21');
+    await expect(offers(page).locator('.offer')).toHaveCount(2);
+    await gateway.unplug('SC21');
+    await expect(alert(page)).toContainText('Charge interrupted!', { timeout: 8000 });
+    await expect(alert(page).getByRole('button', { name: 'Help & Support' })).toBeVisible();
+    await expect(page).toHaveURL(/\/charge$/);
+    await alert(page).getByRole('button', { name: 'Ok' }).click();
+    await expect(alert(page)).toHaveCount(0);
+  });
+
+  test('the monitor asks every 5 s, never twice at once, and rides out 30 s offline without a word', async ({ page, context, gateway }) => {
+    test.setTimeout(150_000);
+    const poll = watchPoll(page);
+    await plugAndLogIn(page, gateway, 'SC21', CAR);
+    await connect(page, 'SC21');
+    // The slower offer and a full charge keep the simulated charge running through the whole test.
+    await offers(page).locator('.offer').nth(1).click();
+    await offers(page).locator('.level', { hasText: '100 %' }).click();
+    await pay(page);
+    const from = poll.starts.length;
+    await context.setOffline(true);
+    await page.waitForTimeout(30_000);
+    await expect(alert(page)).toHaveCount(0);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    const socOffline = await ringSoc(page);
+
+    await gateway.advance(300);
+    await context.setOffline(false);
+    await expect.poll(() => ringSoc(page), { timeout: 8000 }).toBeGreaterThan(socOffline);
+    await expect(alert(page)).toHaveCount(0);
+    await page.waitForTimeout(6000);
+
+    const gaps = poll.starts.slice(from).map((at, i, all) => (i === 0 ? 0 : at - all[i - 1])).slice(1);
+    expect(gaps.length).toBeGreaterThanOrEqual(7);
+    for (const gap of gaps) expect(Math.abs(gap - 5000)).toBeLessThan(400);
+    expect(poll.mostAtOnce()).toBe(1);
+  });
+});
