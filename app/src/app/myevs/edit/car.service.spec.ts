@@ -8,6 +8,7 @@ import { ErrorService } from '../../core/gateway/error.service';
 import { CarModel } from '../../user/user-record';
 import { readAllPages } from './all-pages';
 import { CarService } from './car.service';
+import { sortCarModels } from './car-model-order';
 
 const BASE = 'https://gateway.test';
 const SEARCH = BASE + '/account/car/search';
@@ -68,5 +69,13 @@ describe('reading every page of car models', () => {
     http.expectOne(SEARCH).flush({ message: 'NOT_ALLOWED', data: null });
     await expect(all).rejects.toMatchObject({ message: 'ERROR.NOT_ALLOWED', status: 400 });
     http.verify();
+  });
+});
+
+describe('the order of car models', () => {
+  it('sorts by name with the comparison of the language, leaving the input as it was', () => {
+    const input = models('Zoe', 'audi', 'Äpfel', 'BMW i3');
+    expect(sortCarModels(input, 'de').map((m) => m.name)).toEqual(['Äpfel', 'audi', 'BMW i3', 'Zoe']);
+    expect(input.map((m) => m.name)).toEqual(['Zoe', 'audi', 'Äpfel', 'BMW i3']);
   });
 });

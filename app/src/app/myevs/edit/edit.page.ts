@@ -24,6 +24,7 @@ import { CarModel, EvEntry, Evccid, UserRecord } from '../../user/user-record';
 import { maskEvccid } from '../mask-evccid';
 import { readAllPages } from './all-pages';
 import { CarService } from './car.service';
+import { sortCarModels } from './car-model-order';
 
 /** Two choices are the same car model when both are present and share their `_id`; none matches only none. */
 export function sameCarModel(a: CarModel | null | undefined, b: CarModel | null | undefined): boolean {
@@ -129,8 +130,7 @@ export class EditPage {
       .pipe(takeUntilDestroyed(this._destroyRef))
       .subscribe({
         next: (models) => {
-          const collator = new Intl.Collator(this._translate.getCurrentLang() ?? undefined);
-          this.carModels.set([...models].sort((a, b) => collator.compare(a.name ?? '', b.name ?? '')));
+          this.carModels.set(sortCarModels(models, this._translate.getCurrentLang()));
           this.modelsSettled = true;
           this.stopLoadWhenReady();
         },
