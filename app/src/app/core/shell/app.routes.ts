@@ -1,7 +1,12 @@
 import { Routes } from '@angular/router';
+import { AuthGuard } from '../../user/auth.guard';
 import { signedInGuard } from '../../user/signed-in.guard';
 
-/** Every area is loaded on first entry; its screen sits at the area's empty path. */
+/**
+ * Every area is loaded on first entry; its screen sits at the area's empty path. The charge area
+ * only needs a token here, since its own guard loads the profile; the other areas load it when a
+ * web page is opened straight on them.
+ */
 export const APP_ROUTES: Routes = [
   { path: '', redirectTo: 'charge', pathMatch: 'full' },
   { path: 'user', loadChildren: () => import('../../user/auth.routes').then((m) => m.AuthPageModule) },
@@ -12,23 +17,23 @@ export const APP_ROUTES: Routes = [
   },
   {
     path: 'map',
-    canActivate: [signedInGuard],
+    canActivate: [AuthGuard],
     loadChildren: () => import('../../map/map.routes').then((m) => m.MapPageModule),
   },
   {
     path: 'myevs',
-    canActivate: [signedInGuard],
+    canActivate: [AuthGuard],
     loadChildren: () => import('../../myevs/myevs.routes').then((m) => m.MyEvsPageModule),
   },
   {
     path: 'charging-history',
-    canActivate: [signedInGuard],
+    canActivate: [AuthGuard],
     loadChildren: () =>
       import('../../charging-history/charging-history.routes').then((m) => m.ChargingHistoryPageModule),
   },
   {
     path: 'contact-us',
-    canActivate: [signedInGuard],
+    canActivate: [AuthGuard],
     loadChildren: () => import('../../contact-us/contact-us.routes').then((m) => m.ContactUsPageModule),
   },
   { path: '**', redirectTo: 'charge' },
