@@ -74,7 +74,8 @@ async function render(fakes: Fakes = {}) {
   };
   const loading = { load: vi.fn(() => (calls.push('load'), Promise.resolve())), stopLoad: vi.fn(() => calls.push('stopLoad')) };
   const toast = { successToast: vi.fn((key: string) => (calls.push(key), Promise.resolve(undefined))) };
-  const alert = { createAlert: vi.fn((..._: [string, string, AlertButton[]]) => Promise.resolve({})) };
+  const question = { dismiss: vi.fn(() => (calls.push('dismiss'), Promise.resolve(true))) };
+  const alert = { createAlert: vi.fn((..._: [string, string, AlertButton[]]) => Promise.resolve(question)) };
   const errors = { standardErrorHandling: vi.fn(() => calls.push('error')) };
   const nav = {
     navigateForward: vi.fn((url: string) => (calls.push('forward ' + url), Promise.resolve(true))),
@@ -267,12 +268,12 @@ describe('ProfilePage', () => {
       expect(page.account.deleteProfile).not.toHaveBeenCalled();
     });
 
-    it('Yes deletes the account and makes the login screen the root, the alert waiting for it', async () => {
+    it('Yes deletes the account, closes the question and makes the login screen the root', async () => {
       const { page, buttons } = await openQuestion();
       const done = buttons[0].handler!();
       expect(done).toBeInstanceOf(Promise);
       await done;
-      expect(page.calls).toEqual(['load', 'delete', 'root /user']);
+      expect(page.calls).toEqual(['load', 'delete', 'dismiss', 'root /user']);
     });
 
     it('a refused deletion keeps the user here, with the overlay down', async () => {

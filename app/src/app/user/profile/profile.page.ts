@@ -139,8 +139,8 @@ export class ProfilePage {
   }
 
   async onDeleteProfile(): Promise<void> {
-    await this._alert.createAlert('ALERT.DELETE_PROFILE.TITLE', 'ALERT.DELETE_PROFILE.MESSAGE', [
-      { text: 'BUTTON.YES', handler: () => this.deleteAccount() },
+    const question: HTMLIonAlertElement = await this._alert.createAlert('ALERT.DELETE_PROFILE.TITLE', 'ALERT.DELETE_PROFILE.MESSAGE', [
+      { text: 'BUTTON.YES', handler: () => this.deleteAccount(question) },
       AlertService.CANCEL_BUTTON,
     ]);
   }
@@ -150,13 +150,15 @@ export class ProfilePage {
     return control.touched && control.invalid;
   }
 
-  /** The alert stays up until this has ended. */
-  private async deleteAccount(): Promise<void> {
+  /** The question stays up until this has ended. */
+  private async deleteAccount(question: HTMLIonAlertElement): Promise<void> {
     try {
       await this._loading.load();
       await firstValueFrom(this._account.deleteProfile());
       this._logger.info('[ProfilePage] Profile deleted');
-      // The login screen takes the busy overlay down.
+      // Closed before the login screen takes the busy overlay down: two overlays that close at the
+      // same time leave the screen hidden from assistive technology.
+      await question.dismiss();
       await this._nav.navigateRoot('/user');
     } catch (error) {
       this._loading.stopLoad();
