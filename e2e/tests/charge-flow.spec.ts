@@ -1,5 +1,5 @@
 import { CDPSession, Locator, Page, Request } from '@playwright/test';
-import { DEMO, expect, loginAs, test } from '../support/fixtures';
+import { expect, loginAs, test, uniqueEmail } from '../support/fixtures';
 import { GatewayControls } from '../support/gateway-controls';
 
 // Fresh EVs of this flow's own, so it depends on nothing another flow left at the chargers.
@@ -52,10 +52,14 @@ async function pay(page: Page): Promise<string> {
   return new URL(page.url()).pathname.split('/').pop()!;
 }
 
-/** A fresh EV at the charger before the app first looks, so no earlier pre-charge is ever chosen. */
+/**
+ * A fresh EV at the charger before the app first looks, so no earlier pre-charge is ever chosen,
+ * and a driver of the flow's own, whose saved EVs and running charge no other flow sees.
+ */
 async function plugAndLogIn(page: Page, gateway: GatewayControls, evseid: string, evccid: string, soc = 50): Promise<void> {
   await gateway.plug(evseid, evccid, soc);
-  await loginAs(page, DEMO);
+  const driver = await gateway.registerUser({ email: uniqueEmail('charger'), password: 'charge-me-too' });
+  await loginAs(page, driver);
 }
 
 const ringSoc = async (page: Page) => Number((await monitor(page).locator('.line-soc').textContent())!.replace(/[^\d.]/g, ''));
