@@ -1,6 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
+import { revealScreensWhenNoOverlayIsLeft } from './screen-reader-guard';
 
 /** An alert button as callers pass it: `text` is a catalogue key. */
 export interface AlertButton {
@@ -43,6 +44,7 @@ export class AlertService {
       backdropDismiss: false,
       cssClass: 'vtn-alert',
     });
+    void alert.onDidDismiss().then(() => revealScreensWhenNoOverlayIsLeft());
     await alert.present();
     this.currentAlert = alert;
     return alert;

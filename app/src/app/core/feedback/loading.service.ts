@@ -1,6 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
+import { revealScreensWhenNoOverlayIsLeft } from './screen-reader-guard';
 
 /**
  * The busy overlay that spans a change of screen: the leaving screen calls `load`,
@@ -26,6 +27,7 @@ export class LoadingService {
       void overlay.then(
         async (element) => {
           await element.onDidDismiss();
+          revealScreensWhenNoOverlayIsLeft();
           // Only a timed overlay ends by itself; then nothing is busy any more. An overlay that a
           // stopLoad already let go must not clear the state of a later load.
           if (this.overlay === overlay) {
