@@ -4,6 +4,7 @@ import { Observable, map } from 'rxjs';
 import { APP_CONFIG } from '../core/config/app-config';
 import { ApiEnvelope } from '../core/gateway/api';
 import { ErrorService } from '../core/gateway/error.service';
+import { checkedBy } from '../core/gateway/envelope-check';
 import { Site } from '../map/site';
 import { ChargeStatus, CreatedOrder, EvseStatus, OrderPreview } from './charge-records';
 import { ChargeTransaction } from './charge-transaction';
@@ -69,12 +70,7 @@ export class ChargeService {
   }
 
   private checked<T extends ApiEnvelope>(request: Observable<T>): Observable<T> {
-    return request.pipe(
-      map((answer) => {
-        this._errors.throw200Error(answer?.message);
-        return answer;
-      }),
-    );
+    return request.pipe(checkedBy(this._errors));
   }
 }
 

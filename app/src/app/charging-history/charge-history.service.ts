@@ -4,6 +4,7 @@ import { Observable, map } from 'rxjs';
 import { APP_CONFIG } from '../core/config/app-config';
 import { ApiEnvelope, AppError, ErrorStatus } from '../core/gateway/api';
 import { ErrorService } from '../core/gateway/error.service';
+import { checkedBy } from '../core/gateway/envelope-check';
 import { ChargeTransaction } from '../charge/charge-transaction';
 import { invoiceFileName } from './invoice-file-name';
 
@@ -23,12 +24,7 @@ export class ChargeHistoryService {
   getChargingHistory(): Observable<ApiEnvelope<ChargeTransaction[]>> {
     return this._http
       .post<ApiEnvelope<ChargeTransaction[]>>(this._config.baseUrl + '/account/user/me/order/search', {})
-      .pipe(
-        map((answer) => {
-          this._errors.throw200Error(answer?.message);
-          return answer;
-        }),
-      );
+      .pipe(checkedBy(this._errors));
   }
 
   /** The body is the PDF itself, so there is no envelope to check. */

@@ -1,9 +1,10 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, map } from 'rxjs';
+import { Observable } from 'rxjs';
 import { APP_CONFIG } from '../core/config/app-config';
 import { ApiEnvelope } from '../core/gateway/api';
 import { ErrorService } from '../core/gateway/error.service';
+import { checkedBy } from '../core/gateway/envelope-check';
 import { ContactMessage } from './contact-message';
 
 /** The mail to customer support. */
@@ -15,11 +16,6 @@ export class ContactService {
 
   contactUs(message: ContactMessage): Observable<ApiEnvelope> {
     const body = { ...message, type: 'contact-us' };
-    return this._http.post<ApiEnvelope>(this._config.baseUrl + '/mail/contact-us', body).pipe(
-      map((answer) => {
-        this._errors.throw200Error(answer?.message);
-        return answer;
-      }),
-    );
+    return this._http.post<ApiEnvelope>(this._config.baseUrl + '/mail/contact-us', body).pipe(checkedBy(this._errors));
   }
 }

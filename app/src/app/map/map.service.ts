@@ -1,10 +1,11 @@
 import { DOCUMENT } from '@angular/common';
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, map, tap } from 'rxjs';
+import { Observable, map } from 'rxjs';
 import { APP_CONFIG, BUILD_INFO } from '../core/config/app-config';
 import { ApiEnvelope, PagedResult } from '../core/gateway/api';
 import { ErrorService } from '../core/gateway/error.service';
+import { checkedBy } from '../core/gateway/envelope-check';
 import type { Position } from '../core/geolocation/geolocation.service';
 import { GOOGLE_MAPS_LOADER, loadGoogleEngine } from './google-map-engine';
 import { MapEngine, MapMarker, MarkerOptions, PinIcon, StationMap } from './map-surface';
@@ -109,7 +110,7 @@ export class MapService {
   }
 
   private checked<T>(request: Observable<ApiEnvelope<T>>): Observable<ApiEnvelope<T>> {
-    return request.pipe(tap((answer) => this._errors.throw200Error(answer?.message)));
+    return request.pipe(checkedBy(this._errors));
   }
 
   private url(path: string): string {

@@ -4,6 +4,7 @@ import { BehaviorSubject, Observable, catchError, filter, map, of, shareReplay, 
 import { APP_CONFIG } from '../core/config/app-config';
 import { ApiEnvelope } from '../core/gateway/api';
 import { ErrorService } from '../core/gateway/error.service';
+import { checkedBy } from '../core/gateway/envelope-check';
 import { StorageService } from '../core/storage/storage.service';
 import { TokenVault } from '../core/storage/token-vault';
 import { UserRecord, mobilePermissionsOf, multipart, profileUpdateBody } from './user-record';
@@ -138,6 +139,6 @@ export class AccountService {
   }
 
   private checked<T extends ApiEnvelope>(request: Observable<T>): Observable<T> {
-    return request.pipe(tap((answer) => this._errors.throw200Error(answer?.message)));
+    return request.pipe(checkedBy(this._errors));
   }
 }

@@ -4,6 +4,7 @@ import { Observable, map } from 'rxjs';
 import { APP_CONFIG } from '../../core/config/app-config';
 import { ApiEnvelope, PagedResult } from '../../core/gateway/api';
 import { ErrorService } from '../../core/gateway/error.service';
+import { checkedBy } from '../../core/gateway/envelope-check';
 import { CarModel } from '../../user/user-record';
 
 interface CarModelPage {
@@ -24,10 +25,8 @@ export class CarService {
     return this._http
       .post<ApiEnvelope<CarModelPage>>(this._config.baseUrl + '/account/car/search', { page })
       .pipe(
-        map((answer) => {
-          this._errors.throw200Error(answer?.message);
-          return { ...answer, data: new PagedResult<CarModel>(answer.data) };
-        }),
+        checkedBy(this._errors),
+        map((answer) => ({ ...answer, data: new PagedResult<CarModel>(answer.data) })),
       );
   }
 }
