@@ -48,11 +48,13 @@ describe('ErrorService.throw200Error', () => {
     ['WRONG_EMAIL_ADDRESS', 'ERROR.WRONG_EMAIL'],
     ['ERROR.WRONG_EMAIL_ADDRESS', 'ERROR.WRONG_EMAIL'],
     ['WRONG_EMAIL_ADDRESS_X', 'ERROR.WRONG_EMAIL_ADDRESS_X'],
+    [undefined, 'ERROR.GENERIC_MESSAGE'],
+    ['', 'ERROR.GENERIC_MESSAGE'],
   ])('turns %j into an AppError with key %s and status 400', (message, key) => {
     const { errors } = setup();
     let thrown: unknown;
     try {
-      errors.throw200Error(message);
+      errors.throw200Error(message as string);
     } catch (e) {
       thrown = e;
     }

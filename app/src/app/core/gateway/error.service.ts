@@ -22,6 +22,8 @@ export class ErrorService {
   /** Passes "OK"; anything else becomes an `AppError` whose message is a catalogue key. */
   throw200Error(message: string, status: number = ErrorStatus.BAD_REQUEST): void {
     if (message === 'OK') return;
+    // An answer without a failure code (no body, or no `message`) says no more than that it failed.
+    if (typeof message !== 'string' || message === '') throw new AppError('ERROR.GENERIC_MESSAGE', status);
     let key = String(message).startsWith('ERROR') ? String(message) : `ERROR.${message}`;
     if (key === 'ERROR.WRONG_EMAIL_ADDRESS') key = 'ERROR.WRONG_EMAIL';
     throw new AppError(key, status);
