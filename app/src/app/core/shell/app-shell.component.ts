@@ -13,6 +13,7 @@ import { AlertService } from '../feedback/alert.service';
 import { LoadingService } from '../feedback/loading.service';
 import { ToastService } from '../feedback/toast.service';
 import { ErrorService } from '../gateway/error.service';
+import { isSupportedLanguage } from '../i18n/language';
 import { LanguageService } from '../i18n/language.service';
 import { LoggerService } from '../log/logger.service';
 import { SidebarMenu } from '../menu/sidebar-menu.component';
@@ -68,7 +69,8 @@ export class AppShell {
     void this.initializeApp();
     this._language.start();
     this._account.user$.subscribe((user) => {
-      if (user?.locale) this._language.use(user.locale);
+      // Only languages the app has texts for; any other keeps the texts as they are.
+      if (isSupportedLanguage(user?.locale)) this._language.use(user.locale);
     });
     afterNextRender(() => this.prepareOverlays());
   }
