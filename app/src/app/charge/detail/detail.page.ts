@@ -27,7 +27,6 @@ import {
   switchMap,
   take,
   takeWhile,
-  throwError,
   timer,
 } from 'rxjs';
 import { LoadingService } from '../../core/feedback/loading.service';
@@ -35,6 +34,7 @@ import { PageTitle } from '../../core/feedback/page-title.component';
 import { SplashScreenService } from '../../core/feedback/splash-screen.service';
 import { AppError, ErrorStatus, isHttpFailure } from '../../core/gateway/api';
 import { ErrorService } from '../../core/gateway/error.service';
+import { ignoreNoAnswer } from '../../core/gateway/envelope-check';
 import { LoggerService } from '../../core/log/logger.service';
 import { ChargeService } from '../charge.service';
 import { MonitoredCharge, withDerivedFields } from './charge-figures';
@@ -91,7 +91,7 @@ export class DetailPage {
       switchMap(() =>
         this._charge.getCharge(this.chargeId()).pipe(
           // No answer at all (offline): this tick brings nothing and nothing is counted.
-          catchError((error: unknown) => (isHttpFailure(error) && error.status === 0 ? EMPTY : throwError(() => error))),
+          ignoreNoAnswer(),
         ),
       ),
       map((answer) => withDerivedFields(answer.data)),

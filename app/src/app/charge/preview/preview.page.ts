@@ -14,15 +14,16 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, checkmarkOutline, information, pencil } from 'ionicons/icons';
-import { BehaviorSubject, EMPTY, Subscription, catchError, filter, firstValueFrom, switchMap, take, throwError, timer } from 'rxjs';
+import { BehaviorSubject, Subscription, filter, firstValueFrom, switchMap, take, timer } from 'rxjs';
 import { BUILD_INFO } from '../../core/config/app-config';
 import { AlertService } from '../../core/feedback/alert.service';
 import { InfoBox } from '../../core/feedback/infobox.component';
 import { LoadingService } from '../../core/feedback/loading.service';
 import { PageTitle } from '../../core/feedback/page-title.component';
 import { ToastService } from '../../core/feedback/toast.service';
-import { AppError, ErrorStatus, failureMessage, isHttpFailure } from '../../core/gateway/api';
+import { AppError, ErrorStatus, failureMessage } from '../../core/gateway/api';
 import { ErrorService } from '../../core/gateway/error.service';
+import { ignoreNoAnswer } from '../../core/gateway/envelope-check';
 import { LoggerService } from '../../core/log/logger.service';
 import { BROWSER } from '../../core/native/native-platform';
 import { StorageService } from '../../core/storage/storage.service';
@@ -229,7 +230,7 @@ export class PreviewPage implements OnInit {
             switchMap(() =>
               this._charge.getChargeStatus(form.transaction).pipe(
                 // No answer at all: this tick brings nothing.
-                catchError((error: unknown) => (isHttpFailure(error) && error.status === 0 ? EMPTY : throwError(() => error))),
+                ignoreNoAnswer(),
               ),
             ),
           ),

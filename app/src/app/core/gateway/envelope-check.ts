@@ -1,5 +1,5 @@
-import { MonoTypeOperatorFunction, tap } from 'rxjs';
-import { ApiEnvelope } from './api';
+import { EMPTY, MonoTypeOperatorFunction, catchError, tap, throwError } from 'rxjs';
+import { ApiEnvelope, isHttpFailure } from './api';
 
 /**
  * The check every gateway answer passes first: an accepted answer goes on unchanged, a refused one
@@ -7,4 +7,9 @@ import { ApiEnvelope } from './api';
  */
 export function checkedBy<T extends ApiEnvelope>(errors: { throw200Error(message: string): void }): MonoTypeOperatorFunction<T> {
   return tap((answer) => errors.throw200Error(answer?.message));
+}
+
+/** Polls drop a request that got no answer at all (status 0): that tick brings nothing. */
+export function ignoreNoAnswer<T>(): MonoTypeOperatorFunction<T> {
+  return catchError((error: unknown) => (isHttpFailure(error) && error.status === 0 ? EMPTY : throwError(() => error)));
 }
