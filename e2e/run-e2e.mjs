@@ -1,12 +1,13 @@
 // Runs the end-to-end tests: builds the production app against a fresh stand-in gateway on a
 // free loopback port, serves the build from a static server with an index.html fallback, and
 // drives it with Playwright in the system's Chromium.
-import { spawn, spawnSync } from 'node:child_process';
-import { closeSync, existsSync, mkdtempSync, openSync, rmSync, statSync, unlinkSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { endAll, endGroupsOnExit, spawnGroup } from '../scripts/process-group.mjs';
 import { serveStatic } from './support/static-server.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -34,27 +35,6 @@ function freePort() {
   });
 }
 
-/** Builds touch the app's generated settings file: one build at a time on this machine. */
-async function withBuildLock(work) {
-  const lock = join(tmpdir(), 'voltanu-e2e-build.lock');
-  for (let waited = 0; ; waited += 500) {
-    try {
-      closeSync(openSync(lock, 'wx'));
-      break;
-    } catch {
-      // A lock older than ten minutes belongs to a run that died.
-      if (existsSync(lock) && Date.now() - statSync(lock).mtimeMs > 600_000) unlinkSync(lock);
-      if (waited > 900_000) throw new Error('gave up waiting for another app build');
-      await new Promise((r) => setTimeout(r, 500));
-    }
-  }
-  try {
-    return await work();
-  } finally {
-    rmSync(lock, { force: true });
-  }
-}
-
 function run(command, args, options) {
   const result = spawnSync(command, args, { stdio: 'inherit', ...options });
   if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed with ${result.status}`);
@@ -79,22 +59,23 @@ if (!chromium) {
   process.exit(process.env.CI ? 1 : 0);
 }
 
+endGroupsOnExit();
 const gatewayPort = await freePort();
 const appPort = await freePort();
 const gatewayUrl = `http://127.0.0.1:${gatewayPort}`;
 const appUrl = `http://127.0.0.1:${appPort}`;
+const appDir = join(root, 'app');
+// This build's settings live in a folder of their own, so a running `npm start` keeps its own.
+const settingsDir = `.build/e2e-${process.pid}`;
 const buildDir = mkdtempSync(join(tmpdir(), 'voltanu-e2e-www-'));
-let gateway;
 let server;
 let status = 1;
 try {
-  await withBuildLock(async () => {
-    const env = { ...process.env, VOLTANU_BASE_URL: gatewayUrl, VOLTANU_LOG_LEVEL: 'WARN', VOLTANU_TILE_URL: '' };
-    run('node', ['scripts/write-config.mjs'], { cwd: join(root, 'app'), env });
-    run('npx', ['ng', 'build', '--output-path', buildDir], { cwd: join(root, 'app'), env });
-  });
+  const env = { ...process.env, VOLTANU_BASE_URL: gatewayUrl, VOLTANU_LOG_LEVEL: 'WARN', VOLTANU_TILE_URL: '', VOLTANU_MAPS_KEY: '' };
+  run('node', ['scripts/write-config.mjs', settingsDir], { cwd: appDir, env });
+  run('npx', ['ng', 'build', '--output-path', buildDir, '--index', `${settingsDir}/index.html`, '--ts-config', `${settingsDir}/tsconfig.app.json`], { cwd: appDir, env });
 
-  gateway = spawn('npx', ['tsx', 'src/server.ts'], {
+  const gateway = spawnGroup('npx', ['tsx', 'src/server.ts'], {
     cwd: join(root, 'gateway'),
     env: {
       ...process.env,
@@ -112,7 +93,7 @@ try {
   server = await serveStatic(existsSync(join(buildDir, 'browser')) ? join(buildDir, 'browser') : buildDir, appPort);
 
   // Not spawnSync: the static server lives in this process and must keep answering.
-  const tests = spawn('npx', ['playwright', 'test', ...extraArgs], {
+  const tests = spawnGroup('npx', ['playwright', 'test', ...extraArgs], {
     cwd: here,
     stdio: 'inherit',
     env: { ...process.env, E2E_APP_URL: appUrl, E2E_GATEWAY_URL: gatewayUrl, CHROMIUM_PATH: chromium, E2E_RUN_ID: String(process.pid) },
@@ -121,8 +102,9 @@ try {
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
 } finally {
-  gateway?.kill();
+  await endAll();
   server?.close();
   rmSync(buildDir, { recursive: true, force: true });
+  rmSync(join(appDir, settingsDir), { recursive: true, force: true });
 }
 process.exit(status);

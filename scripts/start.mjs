@@ -1,7 +1,7 @@
 // `npm start`: the stand-in gateway and the app's dev server together, the app pointed at the gateway.
-import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { endAll, endGroupsOnExit, spawnGroup } from './process-group.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const gatewayPort = process.env.GATEWAY_PORT || '4700';
@@ -9,15 +9,14 @@ const appPort = process.env.APP_PORT || '4200';
 const gatewayUrl = `http://127.0.0.1:${gatewayPort}`;
 const appUrl = `http://localhost:${appPort}`;
 
-const children = [];
+endGroupsOnExit();
 function start(name, command, args, cwd, env) {
-  const child = spawn(command, args, { cwd, env: { ...process.env, ...env }, stdio: 'inherit' });
+  const child = spawnGroup(command, args, { cwd, env: { ...process.env, ...env }, stdio: 'inherit' });
   child.on('exit', (code) => {
     console.log(`${name} ended (${code}); stopping the rest`);
-    for (const other of children) if (other !== child) other.kill();
     process.exitCode = code ?? 1;
+    void endAll();
   });
-  children.push(child);
 }
 
 start('gateway', 'npx', ['tsx', 'src/server.ts'], join(root, 'gateway'), {
@@ -34,6 +33,4 @@ setTimeout(() => {
   console.log(`\nVoltanu: open ${appUrl} (a phone-sized window fits best)`);
   console.log(`Demo login: driver@voltanu.test, password from GATEWAY_DEMO_PASSWORD (default "charge-me")`);
   console.log(`Developer page of the stand-in gateway: ${gatewayUrl}/dev\n`);
-}, 8000);
-
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => children.forEach((c) => c.kill(signal)));
+}, 8000).unref();

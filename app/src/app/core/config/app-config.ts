@@ -1,5 +1,5 @@
 import { InjectionToken, isDevMode } from '@angular/core';
-import { BUILD_CONFIG } from '../../../environments/build-config.generated';
+import { BUILD_CONFIG } from '@voltanu/build-config';
 import { LogLevel } from './log-level';
 
 /** Settings fixed when the app is built; the same for the whole run. */
