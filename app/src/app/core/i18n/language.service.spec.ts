@@ -1,16 +1,17 @@
 import { TestBed } from '@angular/core/testing';
-import { TranslateService, TranslationObject, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { TranslateService, TranslationObject, provideTranslateLoader } from '@ngx-translate/core';
 import { firstValueFrom, of } from 'rxjs';
 import de from '../../../assets/i18n/de.json';
 import en from '../../../assets/i18n/en.json';
 import it_ from '../../../assets/i18n/it.json';
 import { startLanguageOf } from './language';
 import { LanguageService } from './language.service';
+import { provideTextCatalogue } from './text-catalogue-store';
 
 function setup(catalogues: Record<string, TranslationObject>) {
   TestBed.configureTestingModule({
     providers: [
-      provideTranslateService({ loader: provideTranslateLoader(() => ({ getTranslation: (lang: string) => of(catalogues[lang] ?? {}) })) }),
+      provideTextCatalogue({ loader: provideTranslateLoader(() => ({ getTranslation: (lang: string) => of(catalogues[lang] ?? {}) })) }),
     ],
   });
   const translate = TestBed.inject(TranslateService);
@@ -66,6 +67,20 @@ describe('LanguageService', () => {
     expect(await lookup('ERROR.GENERIC')).toBe('ERROR.GENERIC');
   });
 
+  it('shows a key that ends at a group as the key, or as the fallback text where that ends at one', async () => {
+    const { language, lookup } = setup({
+      en: { ...SMALL.en, ERROR: { GENERIC_MESSAGE: 'Something went wrong.' }, NOTE: 'A note' },
+      it: { ...SMALL.it, ERROR: { GENERIC_MESSAGE: 'Qualcosa è andato storto.' }, NOTE: { SHORT: 'Nota' } },
+    });
+    language.start('en-GB');
+    language.use('it');
+    expect(await lookup('ERROR')).toBe('ERROR');
+    expect(await lookup('BUTTON')).toBe('BUTTON');
+    expect(await lookup('NOTE')).toBe('A note');
+    expect(await lookup('ERROR.GENERIC_MESSAGE.MORE')).toBe('ERROR.GENERIC_MESSAGE.MORE');
+    expect(await lookup('ERROR.GENERIC_MESSAGE')).toBe('Qualcosa è andato storto.');
+  });
+
   it('keeps the start language as fallback when the current language changes', async () => {
     const { language, translate } = setup(SMALL);
     language.start('it-IT');
@@ -88,9 +103,12 @@ describe('the shipped catalogues', () => {
     );
   const catalogues = { de: new Map(texts(de)), en: new Map(texts(en)), it: new Map(texts(it_)) };
 
-  it('hold the same 470 keys, each a text', () => {
+  // Texts of the app's own beyond the key list live in top-level groups of their own.
+  const OWN_GROUPS = ['OFFLINE'];
+
+  it('hold the same keys, each a text: the key list\'s 470 and those of groups of their own', () => {
     const keys = [...catalogues.en.keys()].sort();
-    expect(keys).toHaveLength(470);
+    expect(keys.filter((key) => !OWN_GROUPS.includes(key.split('.')[0]))).toHaveLength(470);
     for (const catalogue of Object.values(catalogues)) {
       expect([...catalogue.keys()].sort()).toEqual(keys);
       expect([...catalogue.values()].every((text) => typeof text === 'string')).toBe(true);
