@@ -33,12 +33,29 @@ describe('derived charge figures', () => {
 
   it.each([
     ['10 kWh over 1 h 30 min is 6.67, rounded up', charge({ startDate: START, stopDate: at(90), energy: 10 }), 7],
+    ['4.2 kWh over 42 min is exactly 6', charge({ startDate: START, stopDate: at(42), energy: 4.2 }), 6],
+    ['just above a whole number is rounded up', charge({ startDate: START, stopDate: at(60), energy: 6.001 }), 7],
+    ['just below a whole number is rounded up', charge({ startDate: START, stopDate: at(60), energy: 5.999 }), 6],
     ['while running there is none', charge({ startDate: START, energy: 10 }), undefined],
     ['without a start there is none', charge({ stopDate: at(90), energy: 10 }), undefined],
     ['without energy there is none', charge({ startDate: START, stopDate: at(90) }), undefined],
     ['a zero span gives none, not infinity', charge({ startDate: START, stopDate: START, energy: 3 }), undefined],
   ])('average power: %s', (_case, record, kW) => {
     expect(getAveragePower(record)).toBe(kW);
+  });
+
+  it('rounds no whole-number average up: every power of 1 to 150 kW over 1 to 120 minutes, energy in Wh', () => {
+    const wrong: string[] = [];
+    for (let kW = 1; kW <= 150; kW++) {
+      for (let minutes = 1; minutes <= 120; minutes++) {
+        // Only spans whose energy a gateway can send exactly, in whole Wh; counted in whole numbers.
+        if ((kW * minutes * 1000) % 60 !== 0) continue;
+        const energy = (kW * minutes * 1000) / 60 / 1000;
+        const average = getAveragePower(charge({ startDate: START, stopDate: at(minutes), energy }));
+        if (average !== kW) wrong.push(`${energy} kWh over ${minutes} min gave ${average}`);
+      }
+    }
+    expect(wrong).toEqual([]);
   });
 
   it('replaces derived fields sent by the gateway', () => {

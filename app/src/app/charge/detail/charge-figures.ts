@@ -34,7 +34,16 @@ export function getAveragePower(charge: ChargeTransaction): number | undefined {
   const hours = (instant(charge.stopDate) - instant(charge.startDate)) / 3_600_000;
   // A zero or unreadable span gives no average rather than an infinite one.
   if (!(hours > 0)) return undefined;
-  return Math.ceil(charge.energy / hours);
+  return roundUp(charge.energy / hours);
+}
+
+/**
+ * Up to the next whole number, but only what really lies above one: a quotient such as
+ * 4.2 / 0.7 comes out as 6.000000000000001 in floating point and is 6.
+ */
+function roundUp(value: number): number {
+  const whole = Math.round(value);
+  return Math.abs(value - whole) <= 1e-9 * Math.max(1, Math.abs(value)) ? whole : Math.ceil(value);
 }
 
 /** The record with its derived fields; fields of the same name from the gateway are replaced. */
