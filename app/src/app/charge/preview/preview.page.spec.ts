@@ -249,6 +249,25 @@ describe('PreviewPage gun release', () => {
     expect(page.nav.navigateBack).toHaveBeenCalledWith('/charge');
   });
 
+  it.each([
+    ['accepted', of({ message: 'OK', data: null }), 'ALERT.PRECHARGE_STOPPED.TITLE'],
+    ['refused', new Observable<never>((s) => s.error(new HttpErrorResponse({ status: 500 }))), 'ALERT.CHARGE_STOPPED_BEFORE_PAYMENT.TITLE'],
+  ])('a charge that ends while the release is on its way: the %s release gives one alert and one move back', async (_case, answer, shown) => {
+    const page = await setUp();
+    let release!: Subscriber<ApiEnvelope>;
+    page.charge.stopCharge.mockReturnValueOnce(new Observable((s) => void (release = s)));
+    await confirmed(page);
+    page.charge.answer({ soc: 50, stopDate: '2026-03-01T10:00:00Z' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.nav.navigateBack).not.toHaveBeenCalled();
+    answer.subscribe(release);
+    await vi.advanceTimersByTimeAsync(0);
+    const headers = [...page.alert.createAlert.mock.calls.slice(1).map((c) => c[0]), ...page.alert.basicAlert.mock.calls.map((c) => (c as unknown[])[0])];
+    expect(headers).toEqual([shown]);
+    expect(page.nav.navigateBack).toHaveBeenCalledExactlyOnceWith('/charge');
+    expect(page.storage.deleteChargingForm).toHaveBeenCalledTimes(1);
+  });
+
   it('a refused release changes nothing further', async () => {
     const page = await setUp();
     page.charge.stopCharge.mockReturnValueOnce(new Observable((s) => s.error(new HttpErrorResponse({ status: 500 }))));

@@ -95,6 +95,8 @@ export class PreviewPage implements OnInit {
   });
   private statusPoll?: Subscription;
   private releasing = false;
+  /** The charge ended while the gun release was on its way. */
+  private endedWhileReleasing = false;
   private paying = false;
 
   constructor() {
@@ -252,7 +254,11 @@ export class PreviewPage implements OnInit {
       this.chargingForm$.next({ ...form, soc: status.soc ?? undefined });
       this.applyStopChange(change);
     }
-    if (status.stopDate !== undefined && status.stopDate !== null) this.abandonSetup();
+    if (status.stopDate !== undefined && status.stopDate !== null) {
+      // The end a pending release brings about is no interruption: the release's own outcome tells the user.
+      if (this.releasing) this.endedWhileReleasing = true;
+      else this.abandonSetup();
+    }
   }
 
   private abandonSetup(): void {
@@ -280,6 +286,8 @@ export class PreviewPage implements OnInit {
     } catch (error) {
       this._logger.warn('[PreviewPage] Gun release refused', failureMessage(error));
       this.releasing = false;
+      // Refused, yet the charge has ended all the same.
+      if (this.endedWhileReleasing) this.abandonSetup();
       return;
     }
     // The charge is over on purpose; its end must not raise the interrupted alert as well.
