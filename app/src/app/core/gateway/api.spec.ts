@@ -37,7 +37,9 @@ describe('AppError', () => {
 describe('failureMessage', () => {
   it.each([
     ['the gateway code of an HttpFailure body', new HttpErrorResponse({ status: 400, error: { message: 'INVALID_SOC', data: null } }), 'INVALID_SOC'],
-    ['the transport text when the body has no code', new HttpErrorResponse({ status: 502, statusText: 'Bad Gateway', url: 'https://gw.test/x', error: '<html>' }), 'Http failure response for https://gw.test/x: 502 Bad Gateway'],
+    ['the generic message, not the transport text, when the body has no code', new HttpErrorResponse({ status: 502, statusText: 'Bad Gateway', url: 'https://gw.test/x', error: '<html>' }), 'ERROR.GENERIC_MESSAGE'],
+    ['the generic message for an empty code', new HttpErrorResponse({ status: 400, error: { message: ' ', data: null } }), 'ERROR.GENERIC_MESSAGE'],
+    ['no internet when no answer arrived', new HttpErrorResponse({ status: 0, statusText: 'Unknown Error', url: 'https://gw.test/x' }), 'ERROR.NO_INTERNET'],
     ['the message of an AppError', new AppError('ERROR.NO_INTERNET', 0), 'ERROR.NO_INTERNET'],
     ['the message of a plain Error', new Error('boom'), 'boom'],
     ['nothing for a missing value', undefined, ''],

@@ -38,11 +38,20 @@ export function isHttpFailure(error: unknown): error is HttpFailure {
   return error instanceof HttpErrorResponse;
 }
 
-/** The gateway's failure code carried in an `HttpFailure` body, else the transport's description. */
+/** A request that got no answer at all: status 0. */
+export function isNoAnswer(error: unknown): boolean {
+  return (isHttpFailure(error) || error instanceof AppError) && error.status === ErrorStatus.NETWORK;
+}
+
+/**
+ * The gateway's failure code carried in an `HttpFailure` body. Without one there is nothing to name
+ * the failure by: the transport's own description is no catalogue key.
+ */
 export function failureMessage(error: unknown): string {
   if (isHttpFailure(error)) {
     const body = error.error as Partial<ApiEnvelope> | null;
-    return typeof body?.message === 'string' ? body.message : error.message;
+    if (typeof body?.message === 'string' && body.message.trim() !== '') return body.message;
+    return error.status === ErrorStatus.NETWORK ? 'ERROR.NO_INTERNET' : 'ERROR.GENERIC_MESSAGE';
   }
   if (error && typeof error === 'object' && 'message' in error) return String((error as { message: unknown }).message);
   return String(error ?? '');

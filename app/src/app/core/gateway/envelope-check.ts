@@ -1,5 +1,5 @@
 import { EMPTY, MonoTypeOperatorFunction, catchError, tap, throwError } from 'rxjs';
-import { ApiEnvelope, isHttpFailure } from './api';
+import { ApiEnvelope, isNoAnswer } from './api';
 
 /**
  * The check every gateway answer passes first: an accepted answer goes on unchanged, a refused one
@@ -11,5 +11,5 @@ export function checkedBy<T extends ApiEnvelope>(errors: { throw200Error(message
 
 /** Polls drop a request that got no answer at all (status 0): that tick brings nothing. */
 export function ignoreNoAnswer<T>(): MonoTypeOperatorFunction<T> {
-  return catchError((error: unknown) => (isHttpFailure(error) && error.status === 0 ? EMPTY : throwError(() => error)));
+  return catchError((error: unknown) => (isNoAnswer(error) ? EMPTY : throwError(() => error)));
 }

@@ -1,11 +1,16 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
+import { provideTranslateLoader } from '@ngx-translate/core';
+import { of } from 'rxjs';
 import { APP_CONFIG, AppConfig } from '../config/app-config';
 import { LogLevel } from '../config/log-level';
 import { AlertService } from '../feedback/alert.service';
 import { ToastService } from '../feedback/toast.service';
+import { LanguageService } from '../i18n/language.service';
+import { provideTextCatalogue } from '../i18n/text-catalogue-store';
 import { LOG_SINK } from '../log/logger.service';
+import { settle } from '../feedback/fake-overlay-controller';
 import { AppError, ErrorStatus } from './api';
 import { ErrorService } from './error.service';
 
@@ -16,6 +21,7 @@ function setup() {
   const lines = { error: [] as unknown[][], warn: [] as unknown[][], info: [] as unknown[][] };
   TestBed.configureTestingModule({
     providers: [
+      provideTextCatalogue({ loader: provideTranslateLoader(() => ({ getTranslation: () => of(CATALOGUE) })) }),
       { provide: AlertService, useValue: alert },
       { provide: ToastService, useValue: toast },
       { provide: NavController, useValue: nav },
@@ -30,8 +36,15 @@ function setup() {
       },
     ],
   });
+  TestBed.inject(LanguageService).start('en');
   return { errors: TestBed.inject(ErrorService), alert, toast, nav, lines };
 }
+
+/** What the failures below may name; everything else is missing. */
+const CATALOGUE = {
+  NOT_FOUND: 'Not found',
+  ERROR: { GENERIC_MESSAGE: 'Something went wrong.', TOO_MANY_ATTEMPTS: 'Too many attempts.' },
+};
 
 const httpFailure = (status: number, message = 'INTERNAL') =>
   new HttpErrorResponse({ status, url: 'https://gw.test/charge', error: { message, data: null } });
@@ -117,5 +130,25 @@ describe('ErrorService.standardErrorHandling', () => {
     errors.standardErrorHandling(httpFailure(0));
     errors.standardErrorHandling(new AppError('ERROR.SYSTEM_ERROR', 500));
     expect(alert.basicAlert.mock.calls.map((c) => c[1])).toEqual(['ERROR.NO_INTERNET', 'ERROR.SYSTEM_ERROR']);
+  });
+
+  describe('a transport failure', () => {
+    const failure = (status: number, error: unknown) =>
+      new HttpErrorResponse({ status, statusText: 'Bad Request', url: 'https://gw.test/account/user', error });
+
+    it.each<[string, HttpErrorResponse, { alert?: [string, string]; toast?: string }]>([
+      ['a body without a code under the generic message, not its transport text', failure(400, null), { alert: ['ERROR.STATUS.400', 'ERROR.GENERIC_MESSAGE'] }],
+      ['a code the catalogue lacks under the generic message', failure(400, { message: 'BAD_REQUEST', data: null }), { alert: ['ERROR.STATUS.400', 'ERROR.GENERIC_MESSAGE'] }],
+      ['a code that names a whole group under the generic message', failure(500, { message: 'ERROR', data: null }), { alert: ['ERROR.STATUS.500', 'ERROR.GENERIC_MESSAGE'] }],
+      ['a catalogued code by its text', failure(429, { message: 'ERROR.TOO_MANY_ATTEMPTS', data: null }), { toast: 'ERROR.TOO_MANY_ATTEMPTS' }],
+      ['a catalogued code in an error toast', failure(404, { message: 'NOT_FOUND', data: null }), { toast: 'NOT_FOUND' }],
+      ['a page of markup in an error toast under the generic message', failure(502, '<html>'), { toast: 'ERROR.GENERIC_MESSAGE' }],
+    ])('shows %s', async (_, error, outcome) => {
+      const { errors, alert, toast } = setup();
+      errors.standardErrorHandling(error);
+      await settle();
+      expect(alert.basicAlert.mock.calls).toEqual(outcome.alert ? [[...outcome.alert, 'BUTTON.OK']] : []);
+      expect(toast.errorToast.mock.calls).toEqual(outcome.toast ? [[outcome.toast]] : []);
+    });
   });
 });
