@@ -85,6 +85,34 @@ export class GatewayControls {
     return user;
   }
 
+  /**
+   * Starts a paid charge for a user straight through the gateway's calls, as the app would: an EV
+   * at the charger, the first offer, the payment authorised. Answers the charge's id.
+   */
+  async startCharge(user: { email: string; password: string }, evseid: string, evccid: string, soc = 40, targetSoC = 80): Promise<string> {
+    await this.plug(evseid, evccid, soc);
+    const token = await this.call<string>('PUT', '/authns', undefined, { email: user.email.toLowerCase(), password: user.password });
+    const { orderPreviews } = await this.call<{ orderPreviews: { id: string }[] }>('POST', '/order/charge', token, { evseid, targetSoC: 100 });
+    const order = await this.call<{ transactionId: string; paymentConfig?: { webDropIn: string } }>('POST', '/order/create', token, {
+      orderPreview: orderPreviews[0]!.id,
+      targetSoC,
+      saveEv: false,
+    });
+    if (order.paymentConfig) await this.call('POST', `/order${order.paymentConfig.webDropIn}/authorise`, token, {});
+    return order.transactionId;
+  }
+
+  private async call<T>(method: string, path: string, token: string | undefined, body?: unknown): Promise<T> {
+    const response = await fetch(this.url + path, {
+      method,
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const answer = (await response.json()) as { message: string; data: T };
+    if (answer.message !== 'OK') throw new Error(`${method} ${path} refused: ${answer.message}`);
+    return answer.data;
+  }
+
   private async post(path: string, body: unknown): Promise<unknown> {
     const response = await fetch(this.url + path, {
       method: 'POST',

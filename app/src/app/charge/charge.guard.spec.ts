@@ -1,27 +1,32 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRouteSnapshot, RouterStateSnapshot } from '@angular/router';
+import { ActivatedRouteSnapshot, NavigationCancel, NavigationCancellationCode, Router, RouterStateSnapshot } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Observable, firstValueFrom, of, throwError } from 'rxjs';
+import { Observable, Subject, firstValueFrom, of, throwError } from 'rxjs';
 import { AppError } from '../core/gateway/api';
 import { ErrorService } from '../core/gateway/error.service';
+import { OfflineStartService } from '../core/offline/offline-start.service';
 import { AccountService } from '../user/account.service';
 import { ChargeGuard } from './charge.guard';
 
-function runGuard(profile: Observable<unknown>) {
+function runGuard(profile: Observable<unknown>, { atStartWithoutAnswer = false } = {}) {
   const nav = { navigateRoot: vi.fn(() => Promise.resolve(true)) };
   const errors = { standardErrorHandling: vi.fn() };
+  const router = { events: new Subject<unknown>() };
+  const offlineStart = { holdsFirstScreen: vi.fn(() => atStartWithoutAnswer) };
   TestBed.configureTestingModule({
     providers: [
       { provide: AccountService, useValue: { getProfile: () => profile } },
       { provide: NavController, useValue: nav },
+      { provide: Router, useValue: router },
       { provide: ErrorService, useValue: errors },
+      { provide: OfflineStartService, useValue: offlineStart },
     ],
   });
   const result = TestBed.runInInjectionContext(() =>
-    ChargeGuard({} as ActivatedRouteSnapshot, {} as RouterStateSnapshot),
+    ChargeGuard({} as ActivatedRouteSnapshot, { url: '/charge' } as RouterStateSnapshot),
   ) as Observable<boolean>;
-  return { outcome: firstValueFrom(result), nav, errors };
+  return { outcome: firstValueFrom(result), nav, errors, router, offlineStart };
 }
 
 describe('ChargeGuard', () => {
@@ -34,10 +39,25 @@ describe('ChargeGuard', () => {
     expect(nav.navigateRoot).not.toHaveBeenCalled();
   });
 
-  it('opens the monitor of the running charge as root and refuses', async () => {
-    const { outcome, nav } = runGuard(of({ message: 'OK', data: { activeTransaction: 'tx-9' } }));
+  it('refuses, and opens the monitor of the running charge as root once the refused navigation has ended', async () => {
+    const { outcome, nav, router } = runGuard(of({ message: 'OK', data: { activeTransaction: 'tx-9' } }));
     expect(await outcome).toBe(false);
-    expect(nav.navigateRoot).toHaveBeenCalledWith('/charge/detail/tx-9');
+    // Started any earlier, the cancelled navigation would take the root direction with it.
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+    router.events.next(new NavigationCancel(1, '/charge', '', NavigationCancellationCode.GuardRejected));
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+    await Promise.resolve();
+    router.events.next(new NavigationCancel(2, '/charge', '', NavigationCancellationCode.GuardRejected));
+    await Promise.resolve();
+    expect(nav.navigateRoot.mock.calls).toEqual([['/charge/detail/tx-9']]);
+  });
+
+  it('leaves a start without any answer to the offline state', async () => {
+    const failure = new HttpErrorResponse({ status: 0, statusText: 'Unknown Error' });
+    const { outcome, errors, offlineStart } = runGuard(throwError(() => failure), { atStartWithoutAnswer: true });
+    expect(await outcome).toBe(false);
+    expect(offlineStart.holdsFirstScreen).toHaveBeenCalledWith(failure, '/charge');
+    expect(errors.standardErrorHandling).not.toHaveBeenCalled();
   });
 
   it('hands a stale token to the error policy with its status, and refuses', async () => {

@@ -1,24 +1,29 @@
 import { inject } from '@angular/core';
-import { CanActivateFn } from '@angular/router';
+import { CanActivateFn, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { catchError, map, of } from 'rxjs';
 import { AppError, failureMessage, isHttpFailure } from '../core/gateway/api';
 import { ErrorService } from '../core/gateway/error.service';
+import { OfflineStartService } from '../core/offline/offline-start.service';
+import { navigateRootAfterRefusal } from '../core/shell/navigate-root-after-refusal';
 import { AccountService } from '../user/account.service';
 
 /** A user with a running charge goes to its monitor instead of choosing a charger. */
-export const ChargeGuard: CanActivateFn = () => {
+export const ChargeGuard: CanActivateFn = (_route, state) => {
   const account = inject(AccountService);
+  const router = inject(Router);
   const nav = inject(NavController);
   const errors = inject(ErrorService);
+  const offlineStart = inject(OfflineStartService);
   return account.getProfile().pipe(
     map((answer) => {
       const running = answer.data?.activeTransaction;
       if (!running) return true;
-      void nav.navigateRoot('/charge/detail/' + running);
+      navigateRootAfterRefusal(router, nav, '/charge/detail/' + running);
       return false;
     }),
     catchError((error: unknown) => {
+      if (offlineStart.holdsFirstScreen(error, state.url)) return of(false);
       // The gateway's code and the HTTP status decide the policy; a stale token ends on the login screen.
       errors.standardErrorHandling(isHttpFailure(error) ? new AppError(failureMessage(error), error.status) : error);
       return of(false);

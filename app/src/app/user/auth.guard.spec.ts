@@ -4,22 +4,25 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, firstValueFrom, isObservable, of, throwError } from 'rxjs';
 import { AppError } from '../core/gateway/api';
 import { ErrorService } from '../core/gateway/error.service';
+import { OfflineStartService } from '../core/offline/offline-start.service';
 import { AccountService } from './account.service';
 import { AuthGuard } from './auth.guard';
 
-function runGuard(account: Partial<AccountService>) {
+function runGuard(account: Partial<AccountService>, { atStartWithoutAnswer = false } = {}) {
   const nav = { navigateRoot: vi.fn() };
   const errors = { standardErrorHandling: vi.fn() };
+  const offlineStart = { holdsFirstScreen: vi.fn(() => atStartWithoutAnswer) };
   TestBed.configureTestingModule({
     providers: [
       { provide: AccountService, useValue: account },
       { provide: NavController, useValue: nav },
       { provide: ErrorService, useValue: errors },
+      { provide: OfflineStartService, useValue: offlineStart },
     ],
   });
-  const result = TestBed.runInInjectionContext(() => AuthGuard({} as never, {} as never));
+  const result = TestBed.runInInjectionContext(() => AuthGuard({} as never, { url: '/charge/detail/tx-1' } as never));
   const answer = isObservable(result) ? firstValueFrom(result as Observable<boolean>) : Promise.resolve(result);
-  return { answer, nav, errors };
+  return { answer, nav, errors, offlineStart };
 }
 
 describe('AuthGuard', () => {
@@ -52,5 +55,17 @@ describe('AuthGuard', () => {
     const { answer, errors } = runGuard({ token: 't', user: null, getProfile: () => throwError(() => failure) } as never);
     expect(await answer).toBe(false);
     expect(errors.standardErrorHandling).toHaveBeenCalledWith(new AppError('BOOM', 401));
+  });
+
+  it('leaves a start without any answer to the offline state, not to the login screen', async () => {
+    const failure = new HttpErrorResponse({ status: 0, statusText: 'Unknown Error' });
+    const { answer, errors, nav, offlineStart } = runGuard(
+      { token: 't', user: null, getProfile: () => throwError(() => failure) } as never,
+      { atStartWithoutAnswer: true },
+    );
+    expect(await answer).toBe(false);
+    expect(offlineStart.holdsFirstScreen).toHaveBeenCalledWith(failure, '/charge/detail/tx-1');
+    expect(errors.standardErrorHandling).not.toHaveBeenCalled();
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
   });
 });

@@ -87,4 +87,41 @@ describe('AlertService', () => {
     await alerts.basicAlert('ERROR.STATUS.500', 'ERROR.SYSTEM_ERROR', 'BUTTON.OK');
     expect(controller.shown().map((a) => a.options.header)).toEqual(['ERROR.STATUS.500']);
   });
+
+  describe('a lasting alert', () => {
+    const UPDATE = ['ALERT.UPDATE_MANDATORY.TITLE', 'ALERT.UPDATE_MANDATORY.DESCRIPTION'] as const;
+    const headers = (controller: ReturnType<typeof setup>['controller']) => controller.shown().map((a) => a.options.header);
+
+    it('comes back once an alert that took its place is closed', async () => {
+      const { alerts, controller } = setup();
+      await alerts.lastingAlert(...UPDATE, [{ text: 'BUTTON.OK', handler: () => false }]);
+      const error = await alerts.basicAlert('ERROR.STATUS.0', 'ERROR.NO_INTERNET', 'BUTTON.OK');
+      expect(headers(controller)).toEqual(['ERROR.STATUS.0']);
+      await error.dismiss();
+      await settle();
+      expect(headers(controller)).toEqual(['ALERT.UPDATE_MANDATORY.TITLE']);
+      expect(controller.made[2].options.buttons.map((b) => b.text)).toEqual(['Ok']);
+    });
+
+    it('waits while further alerts take turns, and comes back after the last of them', async () => {
+      const { alerts, controller } = setup();
+      await alerts.lastingAlert(...UPDATE, []);
+      await alerts.basicAlert('ALERT.CLOSE_APPLICATION.TITLE', 'ALERT.CLOSE_APPLICATION.MESSAGE', 'BUTTON.NO');
+      const error = await alerts.basicAlert('ERROR.STATUS.500', 'ERROR.SYSTEM_ERROR', 'BUTTON.OK');
+      await settle();
+      expect(headers(controller)).toEqual(['ERROR.STATUS.500']);
+      await error.dismiss();
+      await settle();
+      expect(headers(controller)).toEqual(['ALERT.UPDATE_MANDATORY.TITLE']);
+      expect(controller.made).toHaveLength(4);
+    });
+
+    it('leaves other alerts alone while no lasting alert was ever shown', async () => {
+      const { alerts, controller } = setup();
+      const error = await alerts.basicAlert('ERROR.STATUS.0', 'ERROR.NO_INTERNET', 'BUTTON.OK');
+      await error.dismiss();
+      await settle();
+      expect(controller.shown()).toEqual([]);
+    });
+  });
 });

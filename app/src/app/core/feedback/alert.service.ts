@@ -19,6 +19,9 @@ export class AlertService {
   private readonly _translate = inject(TranslateService);
   private currentAlert?: HTMLIonAlertElement;
   private pending: Promise<unknown> = Promise.resolve();
+  /** Requests made and not yet shown. */
+  private queued = 0;
+  private lasting?: { header: string; message: string; buttons: AlertButton[] };
 
   basicAlert(header: string, message: string, button: string): Promise<HTMLIonAlertElement> {
     return this.createAlert(header, message, [{ text: button }]);
@@ -26,9 +29,19 @@ export class AlertService {
 
   createAlert(header: string, message: string, buttons: AlertButton[]): Promise<HTMLIonAlertElement> {
     // One at a time: a request made while an earlier alert is still being built waits for it and then closes it.
-    const shown = this.pending.then(() => this.showAlert(header, message, buttons));
+    this.queued += 1;
+    const shown = this.pending.then(() => this.showAlert(header, message, buttons)).finally(() => (this.queued -= 1));
     this.pending = shown.catch(() => undefined);
     return shown;
+  }
+
+  /**
+   * An alert that only the end of the app removes: another alert may take its place, and once that
+   * one has closed with nothing else on its way, this one is shown again.
+   */
+  lastingAlert(header: string, message: string, buttons: AlertButton[]): Promise<HTMLIonAlertElement> {
+    this.lasting = { header, message, buttons };
+    return this.createAlert(header, message, buttons);
   }
 
   private async showAlert(header: string, message: string, buttons: AlertButton[]): Promise<HTMLIonAlertElement> {
@@ -44,7 +57,12 @@ export class AlertService {
       backdropDismiss: false,
       cssClass: 'vtn-alert',
     });
-    void alert.onDidDismiss().then(() => revealScreensWhenNoOverlayIsLeft());
+    void alert.onDidDismiss().then(() => {
+      revealScreensWhenNoOverlayIsLeft();
+      if (this.lasting && this.currentAlert === alert && this.queued === 0) {
+        void this.createAlert(this.lasting.header, this.lasting.message, this.lasting.buttons);
+      }
+    });
     await alert.present();
     this.currentAlert = alert;
     return alert;

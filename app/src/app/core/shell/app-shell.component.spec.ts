@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { Directive } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -11,7 +12,9 @@ import { LoadingService } from '../feedback/loading.service';
 import { ToastService } from '../feedback/toast.service';
 import { ErrorService } from '../gateway/error.service';
 import { LanguageService } from '../i18n/language.service';
-import { APP_PLUGIN, BROWSER, NATIVE_PLATFORM, STATUS_BAR } from '../native/native-platform';
+import { APP_PLUGIN, BROWSER, NATIVE_PLATFORM, SPLASH_SCREEN, STATUS_BAR } from '../native/native-platform';
+import { CONNECTIVITY } from '../offline/connectivity';
+import { OfflineStartService } from '../offline/offline-start.service';
 import { StorageService } from '../storage/storage.service';
 import { AppShell } from './app-shell.component';
 import { APP_VERSION } from './app-version';
@@ -31,22 +34,40 @@ class FakeOutlet {
 
 const STORE = { ios: 'https://store.example/ios', android: 'https://store.example/android' };
 
-async function setUp(version: { latest: string; mustUpdate: boolean } | Error, onlyMandatoryUpdates = false) {
-  const alerts: { header: string; buttons: AlertButton[]; element: { dismiss: ReturnType<typeof vi.fn> } }[] = [];
+type VersionAnswer = { latest: string; mustUpdate: boolean } | Error | HttpErrorResponse;
+
+/** `version`: the gateway's answer, or its answers in turn (the last one repeats). */
+async function setUp(version: VersionAnswer | VersionAnswer[], onlyMandatoryUpdates = false) {
+  const answers = Array.isArray(version) ? [...version] : [version];
+  const alerts: {
+    header: string;
+    lasting: boolean;
+    buttons: AlertButton[];
+    element: { dismiss: () => Promise<boolean>; onDidDismiss: () => Promise<unknown> };
+  }[] = [];
   const backButton = { subscribeWithPriority: vi.fn() };
+  const reconnected = new Subject<void>();
+  const openAlert = (lasting: boolean) =>
+    vi.fn(async (header: string, _m: string, buttons: AlertButton[]) => {
+      let gone!: () => void;
+      const closed = new Promise<void>((resolve) => (gone = resolve));
+      const element = { dismiss: vi.fn(async () => (gone(), true)), onDidDismiss: () => closed };
+      const last = alerts.at(-1);
+      // Like the alert service: a new alert closes the one before.
+      if (last) void last.element.dismiss();
+      alerts.push({ header, lasting, buttons, element });
+      return element;
+    });
   const fakes = {
     nav: { navigateRoot: vi.fn(async () => true), pop: vi.fn(async () => true) },
-    alert: {
-      createAlert: vi.fn(async (header: string, _m: string, buttons: AlertButton[]) => {
-        const element = { dismiss: vi.fn(async () => true) };
-        alerts.push({ header, buttons, element });
-        return element;
-      }),
-      prepare: vi.fn(),
-    },
+    alert: { createAlert: openAlert(false), lastingAlert: openAlert(true), prepare: vi.fn() },
     errors: { standardErrorHandling: vi.fn() },
     app: { exitApp: vi.fn(async () => undefined) },
     browser: { open: vi.fn(async () => undefined) },
+    getVersion: vi.fn(() => {
+      const answer = answers.length > 1 ? answers.shift()! : answers[0];
+      return 'latest' in answer ? of({ message: 'OK', data: answer }) : throwError(() => answer);
+    }),
   };
   TestBed.configureTestingModule({
     providers: [
@@ -58,13 +79,10 @@ async function setUp(version: { latest: string; mustUpdate: boolean } | Error, o
       { provide: APP_PLUGIN, useValue: fakes.app },
       { provide: BROWSER, useValue: fakes.browser },
       { provide: STATUS_BAR, useValue: {} },
+      { provide: SPLASH_SCREEN, useValue: { hide: async () => undefined } },
+      { provide: CONNECTIVITY, useValue: { reconnected$: reconnected } },
       { provide: StorageService, useValue: { init: async () => ({}), deleteChargingForm: async () => undefined } },
-      {
-        provide: SystemService,
-        useValue: {
-          getVersion: () => (version instanceof Error ? throwError(() => version) : of({ message: 'OK', data: version })),
-        },
-      },
+      { provide: SystemService, useValue: { getVersion: fakes.getVersion } },
       { provide: AlertService, useValue: fakes.alert },
       { provide: ToastService, useValue: { prepare: vi.fn() } },
       { provide: LoadingService, useValue: { load: async () => undefined, prepare: vi.fn() } },
@@ -78,7 +96,8 @@ async function setUp(version: { latest: string; mustUpdate: boolean } | Error, o
   await TestBed.compileComponents();
   const fixture = TestBed.createComponent(AppShell);
   fixture.detectChanges();
-  return { shell: fixture.componentInstance, alerts, backButton, ...fakes };
+  const offlineStart = TestBed.inject(OfflineStartService);
+  return { shell: fixture.componentInstance, alerts, backButton, reconnected, offlineStart, ...fakes };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
@@ -124,12 +143,35 @@ describe('checkVersion', () => {
     await settle();
     expect(nav.navigateRoot).toHaveBeenCalledWith('/user');
     expect(alerts[0].header).toBe('ALERT.UPDATE_MANDATORY.TITLE');
+    expect(alerts[0].lasting).toBe(true);
     expect(alerts[0].buttons.map((b) => b.text)).toEqual(['BUTTON.UPDATE']);
     expect(alerts[0].buttons[0].handler!()).toBe(false);
     await settle();
     expect(browser.open).toHaveBeenCalledWith({ url: STORE.android });
     expect(app.exitApp).toHaveBeenCalled();
     expect(await shell.checkVersion(true)).toBe(false);
+  });
+
+  it('waits in the offline state while the version request gets no answer, and goes on once the connection is back', async () => {
+    const noAnswer = new HttpErrorResponse({ status: 0, statusText: 'Unknown Error' });
+    const { errors, backButton, reconnected, offlineStart, getVersion, alerts } = await setUp([noAnswer, noAnswer, { latest: '1.3.0', mustUpdate: false }]);
+    await settle();
+    expect(offlineStart.offline()).toBe(true);
+    expect(errors.standardErrorHandling).not.toHaveBeenCalled();
+    expect(backButton.subscribeWithPriority).not.toHaveBeenCalled();
+
+    await offlineStart.retry();
+    expect(getVersion).toHaveBeenCalledTimes(2);
+    expect(offlineStart.offline()).toBe(true);
+
+    reconnected.next();
+    await settle();
+    expect(getVersion).toHaveBeenCalledTimes(3);
+    expect(offlineStart.offline()).toBe(false);
+    // The start goes on as usual: the optional update is announced, the back button handled.
+    expect(alerts.map((a) => a.header)).toEqual(['ALERT.UPDATE_AVAILABLE.TITLE']);
+    expect(backButton.subscribeWithPriority).toHaveBeenCalledTimes(1);
+    expect(errors.standardErrorHandling).not.toHaveBeenCalled();
   });
 
   it('ends the start-up at a failed version request: the error is handled, no back-button handler', async () => {
@@ -163,6 +205,16 @@ describe('hardware back button', () => {
     expect(alerts).toHaveLength(2);
     alerts[1].buttons[1].handler!();
     expect(app.exitApp).toHaveBeenCalled();
+  });
+
+  it('asks again on the next press when another alert has taken the place of the exit confirmation', async () => {
+    canGoBack = false;
+    const { press, alerts, alert } = await pressBack();
+    await press();
+    await alert.createAlert('ERROR.STATUS.0', 'ERROR.NO_INTERNET', [{ text: 'BUTTON.OK' }]);
+    await settle();
+    await press();
+    expect(alerts.map((a) => a.header)).toEqual(['ALERT.CLOSE_APPLICATION.TITLE', 'ERROR.STATUS.0', 'ALERT.CLOSE_APPLICATION.TITLE']);
   });
 
   it('on a pushed screen goes back and never asks', async () => {

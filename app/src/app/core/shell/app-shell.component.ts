@@ -17,6 +17,8 @@ import { isSupportedLanguage } from '../i18n/language';
 import { LanguageService } from '../i18n/language.service';
 import { LoggerService } from '../log/logger.service';
 import { SidebarMenu } from '../menu/sidebar-menu.component';
+import { OfflineStartService } from '../offline/offline-start.service';
+import { OfflineState } from '../offline/offline-state.component';
 import { APP_PLUGIN, BROWSER, NATIVE_PLATFORM, STATUS_BAR } from '../native/native-platform';
 import { StorageService } from '../storage/storage.service';
 import { APP_VERSION } from './app-version';
@@ -27,16 +29,21 @@ const BACK_BUTTON_PRIORITY = 10;
 /** The root component: start-up, version check, back button, language and logout. */
 @Component({
   selector: 'vtn-root',
-  imports: [IonApp, IonMenu, IonRouterOutlet, SidebarMenu],
+  imports: [IonApp, IonMenu, IonRouterOutlet, SidebarMenu, OfflineState],
   template: `
     <ion-app>
       <!-- The menu is loaded once the first screen is up; no screen needs it before. -->
       @defer (on idle) {
-        <ion-menu contentId="main-content" type="overlay" [swipeGesture]="signedIn()">
+        <ion-menu contentId="main-content" type="overlay" [swipeGesture]="signedIn() && !offline()">
           <vtn-sidebar [appVersion]="appVersion() ?? ''" (logout)="logout()" />
         </ion-menu>
       }
       <ion-router-outlet id="main-content" />
+      @defer (on idle; when offline()) {
+        @if (offline()) {
+          <vtn-offline-state />
+        }
+      }
     </ion-app>
   `,
 })
@@ -59,10 +66,12 @@ export class AppShell {
   private readonly _account = inject(AccountService);
   private readonly _language = inject(LanguageService);
   private readonly _appVersion$ = inject(APP_VERSION);
+  private readonly _offlineStart = inject(OfflineStartService);
 
   private readonly routerOutlet = viewChild.required(IonRouterOutlet);
   protected readonly appVersion = toSignal(this._appVersion$);
   protected readonly signedIn = toSignal(this._account.token$.pipe(map(Boolean)), { initialValue: false });
+  protected readonly offline = this._offlineStart.offline;
   private exitAlert?: HTMLIonAlertElement;
 
   constructor() {
@@ -79,7 +88,8 @@ export class AppShell {
     try {
       await this._platform.ready();
       await this._storage.init();
-      const mayGoOn = await this.checkVersion(this._config.onlyMandatoryUpdates);
+      // Without an answer the start waits in the offline state, and goes on once the gateway answers.
+      const mayGoOn = await this._offlineStart.untilAnswered('version check', () => this.checkVersion(this._config.onlyMandatoryUpdates));
       if (this._native.isNativePlatform()) await this.setUpStatusBar();
       this._platform.resume.subscribe(() => this.checkVersion(true).catch(() => undefined));
       this._platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => this.onBackButton());
@@ -95,7 +105,8 @@ export class AppShell {
     const { data } = await firstValueFrom(this._system.getVersion(version));
     if (data.latest === version) return true;
     if (data.mustUpdate) {
-      await this._alert.createAlert('ALERT.UPDATE_MANDATORY.TITLE', 'ALERT.UPDATE_MANDATORY.DESCRIPTION', [
+      // Lasting: an alert that takes its place for a while (the exit confirmation, an error) gives it back.
+      await this._alert.lastingAlert('ALERT.UPDATE_MANDATORY.TITLE', 'ALERT.UPDATE_MANDATORY.DESCRIPTION', [
         {
           text: 'BUTTON.UPDATE',
           handler: () => {
@@ -116,10 +127,15 @@ export class AppShell {
   }
 
   async confirmExitApp(): Promise<void> {
-    this.exitAlert = await this._alert.createAlert('ALERT.CLOSE_APPLICATION.TITLE', 'ALERT.CLOSE_APPLICATION.MESSAGE', [
+    const alert = await this._alert.createAlert('ALERT.CLOSE_APPLICATION.TITLE', 'ALERT.CLOSE_APPLICATION.MESSAGE', [
       { text: 'BUTTON.NO', handler: () => void (this.exitAlert = undefined) },
       { text: 'BUTTON.YES', handler: () => void this._app.exitApp().catch(() => undefined) },
     ]);
+    this.exitAlert = alert;
+    // Another alert may close it; the next back press then asks again instead of closing nothing.
+    void alert.onDidDismiss().then(() => {
+      if (this.exitAlert === alert) this.exitAlert = undefined;
+    });
   }
 
   async logout(): Promise<void> {

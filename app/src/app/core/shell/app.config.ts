@@ -1,25 +1,28 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { ApplicationConfig, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
-import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withRouterConfig } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonic } from './provide-ionic';
-import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { authInterceptor } from '../../user/auth.interceptor';
+import { provideTextCatalogue } from '../i18n/text-catalogue-store';
 import { TokenVault } from '../storage/token-vault';
 import { APP_ROUTES } from './app.routes';
+import { NavigationFailures } from './navigation-failures';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     provideIonic(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter(APP_ROUTES),
+    // A failed navigation is told by NavigationFailures; its callers see a refused one.
+    provideRouter(APP_ROUTES, withRouterConfig({ resolveNavigationPromiseOnError: true })),
     provideHttpClient(withInterceptors([authInterceptor])),
-    provideTranslateService({
+    provideTextCatalogue({
       loader: provideTranslateHttpLoader({ prefix: 'assets/i18n/', suffix: '.json' }),
     }),
     // The account service takes the stored token synchronously when it is created.
     provideAppInitializer(() => inject(TokenVault).load()),
+    provideAppInitializer(() => inject(NavigationFailures).watch()),
   ],
 };
