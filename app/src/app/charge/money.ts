@@ -4,15 +4,26 @@ export interface Money {
   currency: string;
 }
 
-const formats = new Map<string, Intl.NumberFormat>();
+const formats = new Map<string, Intl.NumberFormat | null>();
+const plainNumber = new Intl.NumberFormat('en-US');
 
-/** US-English form whatever the app's language: €0.49, €1,234.50. */
+/**
+ * US-English form whatever the app's language: €0.49, €1,234.50. A code the platform cannot
+ * format (not three letters) shows as the number followed by the code as given.
+ */
 export function formatMoney(money: Money | null | undefined): string {
   if (!money || typeof money.decimalValue !== 'number' || !money.currency) return '';
-  let format = formats.get(money.currency);
-  if (!format) {
-    format = new Intl.NumberFormat('en-US', { style: 'currency', currency: money.currency });
-    formats.set(money.currency, format);
+  const format = currencyFormat(money.currency);
+  return format ? format.format(money.decimalValue) : `${plainNumber.format(money.decimalValue)} ${money.currency}`;
+}
+
+function currencyFormat(currency: string): Intl.NumberFormat | null {
+  if (!formats.has(currency)) {
+    try {
+      formats.set(currency, new Intl.NumberFormat('en-US', { style: 'currency', currency }));
+    } catch {
+      formats.set(currency, null);
+    }
   }
-  return format.format(money.decimalValue);
+  return formats.get(currency) ?? null;
 }
