@@ -44,6 +44,7 @@
     if (!ok || !envelope || envelope.message !== 'OK') {
       token = null;
       say('This payment cannot be opened for your account.', 'error');
+      tell('Error');
       return;
     }
     const session = envelope.data;

@@ -12,7 +12,7 @@ import { LoggerService } from '../../core/log/logger.service';
 import { StorageService } from '../../core/storage/storage.service';
 import { ChargingForm, CreatedOrder } from '../charge-records';
 import { ChargeService } from '../charge.service';
-import { PayPage } from './pay.page';
+import { PayPage, READY_TIMEOUT } from './pay.page';
 
 const BASE = 'https://gw.test';
 const PAGE = `${BASE}/order/webdropin/o-1`;
@@ -26,7 +26,8 @@ const form = (): ChargingForm => ({
   preview: { id: 'p-22', label: '22 kW', maxPower: 22, pricePerKwh: { decimalValue: 0.49, currency: 'EUR' } },
 });
 
-const settle = () => new Promise((resolve) => setTimeout(resolve));
+// Works with the clock faked too, for the bounded wait for "ready".
+const settle = () => (vi.isFakeTimers() ? vi.advanceTimersByTimeAsync(0) : new Promise((resolve) => setTimeout(resolve)));
 
 async function setUp(order: Observable<ApiEnvelope<CreatedOrder>> = of({ message: 'OK', data: { transactionId: 'tx-9', paymentConfig: { webDropIn: '/webdropin/o-1' } } }), stored: ChargingForm | undefined = form()) {
   const charge = { createOrder: vi.fn(() => order) };
@@ -170,6 +171,35 @@ describe('PayPage and the payment page', () => {
     deleted();
     await settle();
     expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/charge/detail/tx-9');
+  });
+
+  describe('a page that never says "ready"', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('ends the busy overlay after the bounded wait with a configuration error and the way back', async () => {
+      const { iframe, loading, errors, http } = await setUp();
+      http.expectOne(PAGE).flush('<html></html>');
+      await loaded(iframe!);
+      // What the stand-in page posts when its session call fails; the app ignores it.
+      await message('Error', BASE, iframe!.contentWindow);
+      await vi.advanceTimersByTimeAsync(READY_TIMEOUT - 1);
+      expect(loading.stopLoad).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(loading.stopLoad).toHaveBeenCalledTimes(1);
+      expect(errors.standardErrorHandling).toHaveBeenCalledExactlyOnceWith(new AppError('PAY_PLUS.PAGE_NOT_READY', ErrorStatus.KO));
+    });
+
+    it.each([
+      ['"ready" in time', (page: Awaited<ReturnType<typeof setUp>>) => message('ready', BASE, page.iframe!.contentWindow)],
+      ['the screen left', (page: Awaited<ReturnType<typeof setUp>>) => Promise.resolve(page.fixture.destroy())],
+    ])('waits no more after %s', async (_case, settleWith) => {
+      const page = await setUp();
+      await loaded(page.iframe!);
+      await settleWith(page);
+      await vi.advanceTimersByTimeAsync(READY_TIMEOUT * 2);
+      expect(page.errors.standardErrorHandling).not.toHaveBeenCalled();
+    });
   });
 
   it('stops listening when the screen goes away', async () => {

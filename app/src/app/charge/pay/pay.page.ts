@@ -11,7 +11,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { information } from 'ionicons/icons';
-import { filter, firstValueFrom, fromEvent } from 'rxjs';
+import { Subscription, filter, firstValueFrom, fromEvent, timer } from 'rxjs';
 import { APP_CONFIG } from '../../core/config/app-config';
 import { InfoBox } from '../../core/feedback/infobox.component';
 import { LoadingService } from '../../core/feedback/loading.service';
@@ -24,6 +24,9 @@ import { ChargingForm } from '../charge-records';
 import { ChargeService } from '../charge.service';
 import { MoneyPipe } from '../money.pipe';
 import { DropInService } from './drop-in.service';
+
+/** How long the payment page may take to say "ready" before the screen gives up on it. */
+export const READY_TIMEOUT = 20_000;
 
 /** The payment screen: creates the order and shows the gateway's payment page in a frame. */
 @Component({
@@ -54,6 +57,7 @@ export class PayPage implements OnInit {
   private readonly iframe = viewChild<ElementRef<HTMLIFrameElement>>('iframe');
   private listening = false;
   private authorised = false;
+  private readyWait?: Subscription;
 
   constructor() {
     addIcons({ information });
@@ -79,6 +83,7 @@ export class PayPage implements OnInit {
       }
       webDropIn = answer.data.paymentConfig.webDropIn;
       this.frameUrl.set(this._dropIn.frameUrl(webDropIn));
+      this.awaitReady();
     } catch (error) {
       this._loading.stopLoad();
       this._errors.standardErrorHandling(new AppError(failureMessage(error), ErrorStatus.KO));
@@ -86,6 +91,7 @@ export class PayPage implements OnInit {
     }
     this._dropIn.checkPage(webDropIn).subscribe({
       error: (error: unknown) => {
+        this.readyWait?.unsubscribe();
         this._logger.error('[PayPage] Error on webdropin loading');
         this._errors.standardErrorHandling(new AppError(failureMessage(error), ErrorStatus.KO));
         this._loading.stopLoad();
@@ -115,6 +121,20 @@ export class PayPage implements OnInit {
     target.postMessage(JSON.stringify(options), this.gatewayOrigin);
   }
 
+  /**
+   * A page that never says "ready" (its own session call failed, say) would leave the busy overlay
+   * up for good: after a bounded wait the screen tells so and goes back to the offers.
+   */
+  private awaitReady(): void {
+    this.readyWait = timer(READY_TIMEOUT)
+      .pipe(takeUntilDestroyed(this._destroyRef))
+      .subscribe(() => {
+        this._logger.error('[PayPage] The webdropin never got ready');
+        this._loading.stopLoad();
+        this._errors.standardErrorHandling(new AppError('PAY_PLUS.PAGE_NOT_READY', ErrorStatus.KO));
+      });
+  }
+
   private listen(): void {
     if (this.listening) return;
     this.listening = true;
@@ -132,6 +152,7 @@ export class PayPage implements OnInit {
   private async onMessage(message: unknown): Promise<void> {
     if (message === 'ready') {
       this._logger.info('[PayPage] iFrame ready');
+      this.readyWait?.unsubscribe();
       this._loading.stopLoad();
     } else if (message === 'Authorised') {
       if (this.authorised) return;
