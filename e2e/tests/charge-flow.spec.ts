@@ -233,6 +233,41 @@ test.describe('charge flow', () => {
     await expect(selection(page)).toBeVisible();
   });
 
+  test('a full battery is told, with only the gun release on offer', async ({ page, gateway }) => {
+    await plugAndLogIn(page, gateway, 'SC22', OTHER_CAR, 100);
+    await connect(page, 'SC22');
+    const screen = offers(page);
+    await expect(screen).toContainText('Your current SoC is: 100 %');
+    await expect(screen.locator('.battery-full')).toContainText('Your battery is full');
+    await expect(screen.locator('.offer')).toHaveCount(0);
+    await expect(screen.locator('.pay')).toHaveCount(0);
+    await shot(page, 'battery-full');
+    await screen.locator('ion-footer .release').click();
+    await alert(page).getByRole('button', { name: 'Release Gun' }).click();
+    await expect(alert(page)).toContainText('Gun released!');
+    await expect(page).toHaveURL(/\/charge$/);
+    await alert(page).getByRole('button', { name: 'Ok' }).click();
+  });
+
+  test('a payment page that never says ready ends the busy overlay and goes back to the offers', async ({ page, gateway }) => {
+    await plugAndLogIn(page, gateway, 'SC21', CAR);
+    await connect(page, 'SC21');
+    // The payment page's own session call fails: it tells the app nothing the app acts on.
+    await page.route(/\/order\/webdropin\/[^/]+\/session$/, (route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"INTERNAL_SERVER_ERROR","data":null}' }),
+    );
+    await offers(page).locator('ion-footer ion-button.pay').click();
+    await expect(page).toHaveURL(/\/charge\/pay$/);
+    await expect(page.frameLocator('vtn-pay iframe').getByText('This payment cannot be opened for your account.')).toBeVisible();
+    await expect(busy(page)).toHaveCount(1);
+    await expect(alert(page)).toContainText('Configuration error', { timeout: 25_000 });
+    await expect(alert(page)).toContainText('The payment page did not open. Please try again.');
+    await expect(busy(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/charge\/preview$/);
+    await alert(page).getByRole('button', { name: 'Ok' }).click();
+    await expect(offers(page).locator('.offer')).toHaveCount(2);
+  });
+
   test('a charge that the gateway ends during the offer screen is abandoned', async ({ page, gateway }) => {
     await plugAndLogIn(page, gateway, 'SC21', CAR);
     await connect(page, 'SC21');

@@ -173,6 +173,28 @@ describe('PreviewPage stop levels', () => {
   });
 });
 
+describe('PreviewPage with a full battery', () => {
+  it('says so and offers only the gun release, at load and once the poll reports 100 %', async () => {
+    for (const reached of ['at load', 'by the poll'] as const) {
+      TestBed.resetTestingModule();
+      const { element, render, charge, alert } = await setUp(storedForm({ soc: reached === 'at load' ? 100 : 97 }));
+      if (reached === 'by the poll') {
+        expect(element.querySelector('.battery-full')).toBeNull();
+        charge.answer({ soc: 100 });
+        await vi.advanceTimersByTimeAsync(0);
+        render();
+      }
+      expect(element.querySelector('.battery-full')?.textContent).toContain('PREVIEW_PLUS.BATTERY_FULL');
+      expect(element.querySelectorAll('.offer, .level, ion-toggle, .pay')).toHaveLength(0);
+      const release = element.querySelector<HTMLElement>('ion-footer .release')!;
+      expect(release.textContent).toContain('BUTTON.CONFIRM_STOP_PRECHARGE');
+      release.click();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(alert.createAlert.mock.calls.at(-1)?.[0]).toBe('ALERT.STOP_PRECHARGE.TITLE');
+    }
+  });
+});
+
 describe('PreviewPage status poll', () => {
   it('asks at once with the form\'s transaction, then every 3000 ms, only while the screen is shown', async () => {
     const { charge, page } = await setUp();

@@ -13,7 +13,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { checkmarkCircle, checkmarkOutline, information, pencil } from 'ionicons/icons';
+import { alertCircle, checkmarkCircle, checkmarkOutline, information, pencil } from 'ionicons/icons';
 import { BehaviorSubject, Subscription, filter, firstValueFrom, switchMap, take, timer } from 'rxjs';
 import { BUILD_INFO } from '../../core/config/app-config';
 import { AlertService } from '../../core/feedback/alert.service';
@@ -33,7 +33,7 @@ import { ChargeStatus, ChargingForm, Offer, OrderPreview } from '../charge-recor
 import { ChargeService } from '../charge.service';
 import { MoneyPipe } from '../money.pipe';
 import { AutostopSheet, AutostopSheetResult } from './autostop-sheet.component';
-import { PRESET_STOP_LEVELS, StopChange, stopLevelsAtLoad, stopLevelsForSoc } from './stop-levels';
+import { PRESET_STOP_LEVELS, StopChange, noStopLevelAbove, stopLevelsAtLoad, stopLevelsForSoc } from './stop-levels';
 
 export const STATUS_POLL_PERIOD = 3000;
 
@@ -89,6 +89,8 @@ export class PreviewPage implements OnInit {
   protected readonly offers = signal<Offer[] | undefined>(undefined);
   protected readonly showsSaveEv = signal(false);
   protected readonly autoStop = computed(() => this.form()?.autoStop);
+  /** A full battery: no stop level lies above its state of charge, and the gateway would refuse any order. */
+  protected readonly batteryFull = computed(() => noStopLevelAbove(this.form()?.soc));
   protected readonly customChosen = computed(() => {
     const autoStop = this.autoStop();
     return autoStop !== undefined && !this.autostopOptions().includes(autoStop);
@@ -100,7 +102,7 @@ export class PreviewPage implements OnInit {
   private paying = false;
 
   constructor() {
-    addIcons({ checkmarkCircle, checkmarkOutline, information, pencil });
+    addIcons({ alertCircle, checkmarkCircle, checkmarkOutline, information, pencil });
   }
 
   ngOnInit(): void {
@@ -177,7 +179,7 @@ export class PreviewPage implements OnInit {
   }
 
   protected async payment(): Promise<void> {
-    if (this.paying) return;
+    if (this.paying || this.batteryFull()) return;
     const form = this.chargingForm$.value;
     const offer = this.selected();
     if (!form || !offer) {

@@ -1,4 +1,4 @@
-import { PRESET_STOP_LEVELS, StopChoice, stopLevelsAtLoad, stopLevelsForSoc } from './stop-levels';
+import { PRESET_STOP_LEVELS, StopChoice, noStopLevelAbove, stopLevelsAtLoad, stopLevelsForSoc } from './stop-levels';
 
 const initial = (): StopChoice => ({ autostopOptions: [...PRESET_STOP_LEVELS], minCustomAutostop: 100 });
 
@@ -55,5 +55,18 @@ describe('stop levels following the polled soc', () => {
 
   it('an answer without soc after one with it removes every preset', () => {
     expect(stopLevelsForSoc(60, undefined, 80, stopLevelsAtLoad(60, initial()).choice)?.choice.autostopOptions).toEqual([]);
+  });
+});
+
+describe('a full battery', () => {
+  it.each([
+    [100, true],
+    [101, true],
+    [99, false],
+    [0, false],
+    [null, false],
+    [undefined, false],
+  ])('soc %s leaves no stop level above it: %s', (soc, full) => {
+    expect(noStopLevelAbove(soc)).toBe(full);
   });
 });

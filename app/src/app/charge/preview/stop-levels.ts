@@ -1,6 +1,14 @@
 /** The stop levels offered as presets before the EV's state of charge is known. */
 export const PRESET_STOP_LEVELS: readonly number[] = [80, 90, 100];
 
+/** No charge stops above a full battery. */
+const HIGHEST_STOP_LEVEL = 100;
+
+/** True when no stop level lies above the state of charge: there is nothing to charge. */
+export function noStopLevelAbove(soc: number | null | undefined): boolean {
+  return typeof soc === 'number' && soc >= HIGHEST_STOP_LEVEL;
+}
+
 export interface StopChoice {
   /** Preset levels still offered, percent. */
   autostopOptions: number[];
