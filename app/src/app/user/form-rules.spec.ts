@@ -1,5 +1,5 @@
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { Patterns, mustBeTrue, passwordMatch, requiredTrimmed } from './form-rules';
+import { NAME_RULES, Patterns, mustBeTrue, passwordMatch, requiredTrimmed, withStraightApostrophes } from './form-rules';
 
 describe('Patterns.NAME', () => {
   const name = (value: string) => new FormControl(value, Validators.pattern(Patterns.NAME));
@@ -36,6 +36,27 @@ describe('Patterns.NAME', () => {
 
   it('leaves an empty value to the required rules', () => {
     expect(name('').errors).toBeNull();
+  });
+});
+
+describe('withStraightApostrophes', () => {
+  it.each([
+    ['O’Brien', "O'Brien"],
+    ['D’Angelo-N’Diaye', "D'Angelo-N'Diaye"],
+    ['‘Aziz', "'Aziz"],
+    ["O'Brien", "O'Brien"],
+    ['Anna', 'Anna'],
+  ])('turns %j, as typed, into %j, which the name rules pass', (typed, kept) => {
+    const control = withStraightApostrophes(new FormControl<string | null>(null, NAME_RULES));
+    control.setValue(typed);
+    expect(control.value).toBe(kept);
+    expect(control.errors).toBeNull();
+  });
+
+  it('leaves an empty field empty', () => {
+    const control = withStraightApostrophes(new FormControl<string | null>('Anna'));
+    control.setValue(null);
+    expect(control.value).toBeNull();
   });
 });
 

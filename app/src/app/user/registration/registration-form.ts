@@ -1,5 +1,5 @@
 import { FormBuilder, ValidatorFn, Validators } from '@angular/forms';
-import { Patterns, mustBeTrue, passwordMatch, requiredTrimmed } from '../form-rules';
+import { NAME_RULES, mustBeTrue, passwordMatch, withStraightApostrophes } from '../form-rules';
 
 const FIRST_PART = ['firstname', 'lastname', 'email', 'password', 'confirmPassword'] as const;
 
@@ -8,7 +8,7 @@ export const firstPartValid: ValidatorFn = (group) =>
   FIRST_PART.some((field) => group.get(field)?.invalid) ? { firstPart: true } : null;
 
 export function buildRegisterForm(fb: FormBuilder) {
-  const name = () => ['', [Validators.required, requiredTrimmed, Validators.pattern(Patterns.NAME)]];
+  const name = () => withStraightApostrophes(fb.nonNullable.control('', NAME_RULES));
   return fb.nonNullable.group(
     {
       firstname: name(),
