@@ -93,3 +93,32 @@ test('a name with a digit is refused on Save', async ({ page, gateway, loginAs }
   await expect(profile.getByText('Invalid field')).toBeVisible();
   expect(updates).toEqual([]);
 });
+
+test('an apostrophe from a phone keyboard is taken as the plain one, and the name is saved', async ({ page, gateway, loginAs }) => {
+  const user = await gateway.registerUser({ email: uniqueEmail('apostrophe'), password: 'my-name-is' });
+  await loginAs(page, user);
+  await page.goto('/user/profile');
+  const profile = page.locator('vtn-profile');
+  const lastName = profile.getByLabel('Last Name');
+  await lastName.fill('');
+  await lastName.pressSequentially('O’Brien');
+  await expect(lastName).toHaveValue("O'Brien");
+  await profile.getByRole('button', { name: 'Save' }).click();
+  await expect(page.locator('ion-toast')).toContainText('Profile successfully updated');
+  await page.reload();
+  await expect(profile.getByLabel('Last Name')).toHaveValue("O'Brien");
+});
+
+test('a name field stops at the length the gateway takes, and the name is saved', async ({ page, gateway, loginAs }) => {
+  const user = await gateway.registerUser({ email: uniqueEmail('longname'), password: 'my-name-is' });
+  await loginAs(page, user);
+  await page.goto('/user/profile');
+  const profile = page.locator('vtn-profile');
+  const lastName = profile.getByLabel('Last Name');
+  await lastName.fill('');
+  await lastName.pressSequentially('Wolfeschlegelsteinhausenbergerdorff'.repeat(3));
+  await expect(lastName).toHaveValue('Wolfeschlegelsteinhausenbergerdorff'.repeat(3).slice(0, 50));
+  await profile.getByRole('button', { name: 'Save' }).click();
+  await expect(page.locator('ion-toast')).toContainText('Profile successfully updated');
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+});

@@ -42,6 +42,7 @@ import { InfoBox } from '../core/feedback/infobox.component';
 import { LoadingService } from '../core/feedback/loading.service';
 import { PageTitle } from '../core/feedback/page-title.component';
 import { SplashScreenService } from '../core/feedback/splash-screen.service';
+import { TEXT_LIMITS } from '../core/forms/text-limits';
 import { AppError, failureMessage, isHttpFailure } from '../core/gateway/api';
 import { ErrorService } from '../core/gateway/error.service';
 import { GeolocationService, Position } from '../core/geolocation/geolocation.service';
@@ -107,6 +108,8 @@ export class ChargePage {
   private readonly _browser = inject(BROWSER);
   private readonly _buildInfo = inject(BUILD_INFO);
   private readonly _config = inject(APP_CONFIG);
+
+  protected readonly limits = TEXT_LIMITS;
 
   readonly chargingForm = new FormGroup({ evseid: new FormControl('', { nonNullable: true }) });
   /** True while the screen is shown; the charger poll asks the gateway only then. */

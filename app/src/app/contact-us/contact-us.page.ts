@@ -18,6 +18,7 @@ import { firstValueFrom, map } from 'rxjs';
 import { AlertService } from '../core/feedback/alert.service';
 import { LoadingService } from '../core/feedback/loading.service';
 import { PageTitle } from '../core/feedback/page-title.component';
+import { TEXT_LIMITS } from '../core/forms/text-limits';
 import { ErrorService } from '../core/gateway/error.service';
 import { LoggerService } from '../core/log/logger.service';
 import { AccountService } from '../user/account.service';
@@ -27,9 +28,6 @@ import { ContactService } from './contact.service';
 
 const ORDER_SUBJECT = 'EMAIL.HELP_WITH_ORDER';
 const SUBJECTS = [ORDER_SUBJECT, 'EMAIL.SUBJECT_1', 'EMAIL.SUBJECT_2', 'EMAIL.SUBJECT_3'];
-/** Longer messages are cut at typing; support reads mails, not documents. */
-const MESSAGE_MAX_LENGTH = 10000;
-
 /** A message to customer support. */
 @Component({
   selector: 'vtn-contact-us',
@@ -80,7 +78,7 @@ export class ContactUsPage {
     { initialValue: [] as string[] },
   );
   protected readonly name = signal(' ');
-  protected readonly messageMaxLength = MESSAGE_MAX_LENGTH;
+  protected readonly limits = TEXT_LIMITS;
 
   constructor() {
     this.emailForm.controls.subject.valueChanges

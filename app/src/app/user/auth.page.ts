@@ -9,6 +9,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { LoadingService } from '../core/feedback/loading.service';
 import { SplashScreenService } from '../core/feedback/splash-screen.service';
+import { TEXT_LIMITS } from '../core/forms/text-limits';
 import { ErrorService } from '../core/gateway/error.service';
 import { StorageService } from '../core/storage/storage.service';
 import { AccountService } from './account.service';
@@ -30,6 +31,8 @@ export class AuthPage {
   private readonly _nav = inject(NavController);
   private readonly _platform = inject(Platform);
   private readonly _cdr = inject(ChangeDetectorRef);
+
+  protected readonly limits = TEXT_LIMITS;
 
   protected readonly loginForm = inject(FormBuilder).nonNullable.group({
     email: ['', [Validators.required, Validators.email]],

@@ -17,6 +17,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { combineLatest, filter, firstValueFrom, map } from 'rxjs';
 import { LoadingService } from '../../core/feedback/loading.service';
 import { PageTitle } from '../../core/feedback/page-title.component';
+import { TEXT_LIMITS } from '../../core/forms/text-limits';
 import { ErrorService } from '../../core/gateway/error.service';
 import { LoggerService } from '../../core/log/logger.service';
 import { AccountService } from '../../user/account.service';
@@ -64,6 +65,8 @@ export class EditPage {
   private readonly _translate = inject(TranslateService);
   private readonly _route = inject(ActivatedRoute);
   private readonly _destroyRef = inject(DestroyRef);
+
+  protected readonly limits = TEXT_LIMITS;
 
   protected readonly evForm = inject(FormBuilder).group({
     label: [undefined as string | undefined],

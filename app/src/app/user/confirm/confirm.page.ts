@@ -14,6 +14,7 @@ import { firstValueFrom } from 'rxjs';
 import { LoadingService } from '../../core/feedback/loading.service';
 import { PageTitle } from '../../core/feedback/page-title.component';
 import { ToastService } from '../../core/feedback/toast.service';
+import { TEXT_LIMITS } from '../../core/forms/text-limits';
 import { ErrorService } from '../../core/gateway/error.service';
 import { AccountService } from '../account.service';
 
@@ -44,6 +45,8 @@ export class ConfirmPage {
   private readonly _errors = inject(ErrorService);
   private readonly _nav = inject(NavController);
   private readonly _cdr = inject(ChangeDetectorRef);
+
+  protected readonly limits = TEXT_LIMITS;
 
   protected readonly confirmProfileEditor = inject(FormBuilder).nonNullable.group({
     confirmationCode: ['', [Validators.required, Validators.minLength(4)]],

@@ -14,6 +14,7 @@ import { firstValueFrom } from 'rxjs';
 import { AlertService } from '../../core/feedback/alert.service';
 import { LoadingService } from '../../core/feedback/loading.service';
 import { PageTitle } from '../../core/feedback/page-title.component';
+import { TEXT_LIMITS } from '../../core/forms/text-limits';
 import { ErrorService } from '../../core/gateway/error.service';
 import { AccountService } from '../account.service';
 import { ForgotPasswordField, MessageLine, buildForgotPasswordForm, forgotPasswordMessages } from './forgot-password-form';
@@ -45,6 +46,8 @@ export class ForgotPasswordPage {
   private readonly _errors = inject(ErrorService);
   private readonly _nav = inject(NavController);
   private readonly _cdr = inject(ChangeDetectorRef);
+
+  protected readonly limits = TEXT_LIMITS;
 
   protected readonly forgotPasswordForm = buildForgotPasswordForm(inject(FormBuilder));
   protected readonly inExecution = signal(false);

@@ -19,10 +19,11 @@ import { AlertService } from '../../core/feedback/alert.service';
 import { LoadingService } from '../../core/feedback/loading.service';
 import { PageTitle } from '../../core/feedback/page-title.component';
 import { ToastService } from '../../core/feedback/toast.service';
+import { TEXT_LIMITS } from '../../core/forms/text-limits';
 import { ErrorService } from '../../core/gateway/error.service';
 import { LoggerService } from '../../core/log/logger.service';
 import { AccountService } from '../account.service';
-import { Patterns, requiredTrimmed } from '../form-rules';
+import { NAME_RULES, withStraightApostrophes } from '../form-rules';
 import { UserRecord } from '../user-record';
 import { Genre, profileUpdate } from './profile-update';
 
@@ -62,7 +63,9 @@ export class ProfilePage {
   private readonly _cdr = inject(ChangeDetectorRef);
   private readonly _fb = inject(FormBuilder);
 
-  private readonly name = () => this._fb.control<string | null>(null, [Validators.required, requiredTrimmed, Validators.pattern(Patterns.NAME)]);
+  protected readonly limits = TEXT_LIMITS;
+
+  private readonly name = () => withStraightApostrophes(this._fb.control<string | null>(null, NAME_RULES));
   protected readonly editor = this._fb.group({
     firstname: this.name(),
     lastname: this.name(),

@@ -15,6 +15,7 @@ import { firstValueFrom, map } from 'rxjs';
 import { AlertService } from '../../core/feedback/alert.service';
 import { LoadingService } from '../../core/feedback/loading.service';
 import { PageTitle } from '../../core/feedback/page-title.component';
+import { TEXT_LIMITS } from '../../core/forms/text-limits';
 import { ErrorService } from '../../core/gateway/error.service';
 import { LanguageService } from '../../core/i18n/language.service';
 import { LoggerService } from '../../core/log/logger.service';
@@ -55,6 +56,8 @@ export class RegistrationPage {
   private readonly _language = inject(LanguageService);
   private readonly _logger = inject(LoggerService);
   private readonly _cdr = inject(ChangeDetectorRef);
+
+  protected readonly limits = TEXT_LIMITS;
 
   protected readonly registerForm = buildRegisterForm(inject(FormBuilder));
   protected readonly showFirstPart = signal(true);
