@@ -1,4 +1,4 @@
-import { EvEntry } from '../user/user-record';
+import { EvEntry, savedEvFor } from '../user/user-record';
 import { EvseStatus } from './charge-records';
 
 /** A charger that can start, with an EV detected at it, and the saved EV it is (if any). */
@@ -8,5 +8,5 @@ export type DetectedEv = EvseStatus & { ev?: EvEntry };
 export function detectedEvs(chargers: readonly EvseStatus[], evs: readonly EvEntry[]): DetectedEv[] {
   return chargers
     .filter((charger) => charger.canStartCharge === true && !!charger.evccid)
-    .map((charger) => ({ ...charger, ev: evs.find((entry) => entry.evccid?.evccid === charger.evccid) }));
+    .map((charger) => ({ ...charger, ev: savedEvFor(evs, charger.evccid) }));
 }

@@ -14,6 +14,7 @@ import { LoggerService } from '../../core/log/logger.service';
 import { BROWSER } from '../../core/native/native-platform';
 import { StorageService } from '../../core/storage/storage.service';
 import { AccountService } from '../../user/account.service';
+import { EvEntry } from '../../user/user-record';
 import { ChargeStatus, ChargingForm, OrderPreview } from '../charge-records';
 import { ChargeService } from '../charge.service';
 import { PreviewPage } from './preview.page';
@@ -66,7 +67,7 @@ class FakeChargeService {
   }
 }
 
-async function setUp(form: ChargingForm | null = storedForm(), permissions = ['MY_EVS'], charge = new FakeChargeService()) {
+async function setUp(form: ChargingForm | null = storedForm(), permissions = ['MY_EVS'], charge = new FakeChargeService(), evs: EvEntry[] = []) {
   const storage = {
     getChargingForm: vi.fn(() => Promise.resolve(form ?? undefined)),
     setChargingForm: vi.fn((_form: ChargingForm) => Promise.resolve()),
@@ -82,7 +83,10 @@ async function setUp(form: ChargingForm | null = storedForm(), permissions = ['M
       provideTranslateService(),
       { provide: ChargeService, useValue: charge },
       { provide: StorageService, useValue: storage },
-      { provide: AccountService, useValue: { mobilePermissions$: new BehaviorSubject(permissions) } },
+      {
+        provide: AccountService,
+        useValue: { mobilePermissions$: new BehaviorSubject(permissions), user$: new BehaviorSubject({ authn: { _id: 'a1', email: 'd@x.test' }, evs }) },
+      },
       { provide: AlertService, useValue: alert },
       { provide: ToastService, useValue: { errorToast: vi.fn() } },
       { provide: LoadingService, useValue: loading },
@@ -346,5 +350,43 @@ describe('PreviewPage save-EV and Pay', () => {
     expect(page.storage.setChargingForm).toHaveBeenCalledTimes(writes);
     expect(page.loading.load).not.toHaveBeenCalled();
     expect(page.nav.navigateForward).not.toHaveBeenCalled();
+  });
+});
+
+describe('PreviewPage cost estimate', () => {
+  const FAMILY_CAR = '5A3C7E91B2D4';
+  const saved = (capacity?: number): EvEntry[] => [
+    { label: 'Other', evccid: { _id: 'e0', evccid: '00AB12CD34EF', capacity: 40 } },
+    { label: 'Family car', evccid: { _id: 'e1', evccid: FAMILY_CAR, ...(capacity === undefined ? {} : { capacity }) } },
+  ];
+  const estimate = (page: Awaited<ReturnType<typeof setUp>>) => page.text('[data-test="estimate"] .estimate-figures')[0];
+
+  it('follows the chosen offer, the stop level and the state of charge', async () => {
+    const page = await setUp(storedForm({ evccid: FAMILY_CAR }), ['MY_EVS'], new FakeChargeService(), saved(64));
+    // 50 % to 80 % of 64 kWh is 19.2 kWh
+    expect(estimate(page)).toBe('COST_ESTIMATE.TITLE: COST_ESTIMATE.ABOUT 19 kWh, COST_ESTIMATE.ABOUT €9.41');
+    (page.element.querySelectorAll('.offer')[1] as HTMLElement).click();
+    page.render();
+    expect(estimate(page)).toContain('19 kWh, COST_ESTIMATE.ABOUT €11.33');
+    page.page.setAutoStop(100);
+    await vi.advanceTimersByTimeAsync(0);
+    page.render();
+    expect(estimate(page)).toContain('32 kWh, COST_ESTIMATE.ABOUT €18.88');
+    page.charge.answer({ soc: 60 });
+    await vi.advanceTimersByTimeAsync(0);
+    page.render();
+    expect(estimate(page)).toContain('26 kWh, COST_ESTIMATE.ABOUT €15.10');
+  });
+
+  it.each([
+    { case: 'an EV that is not saved', form: storedForm({ evccid: 'FFFF00001111' }), evs: saved(64) },
+    { case: 'a saved EV without capacity', form: storedForm({ evccid: FAMILY_CAR }), evs: saved() },
+    { case: 'a saved EV with a capacity of 0', form: storedForm({ evccid: FAMILY_CAR }), evs: saved(0) },
+    { case: 'no identified EV', form: storedForm({ evccid: '' }), evs: saved(64) },
+    { case: 'no state of charge', form: storedForm({ evccid: FAMILY_CAR, soc: undefined }), evs: saved(64) },
+  ])('shows nothing for $case', async ({ form, evs }) => {
+    const page = await setUp(form, ['MY_EVS'], new FakeChargeService(), evs);
+    expect(page.element.querySelector('vtn-page-title')).not.toBeNull();
+    expect(page.element.querySelector('[data-test="estimate"]')).toBeNull();
   });
 });

@@ -28,11 +28,12 @@ import { LoggerService } from '../../core/log/logger.service';
 import { BROWSER } from '../../core/native/native-platform';
 import { StorageService } from '../../core/storage/storage.service';
 import { AccountService } from '../../user/account.service';
-import { PERMISSION } from '../../user/user-record';
+import { PERMISSION, savedEvFor } from '../../user/user-record';
 import { ChargeStatus, ChargingForm, Offer, OrderPreview } from '../charge-records';
 import { ChargeService } from '../charge.service';
 import { MoneyPipe } from '../money.pipe';
 import { AutostopSheet, AutostopSheetResult } from './autostop-sheet.component';
+import { costEstimate, formatKwh } from './cost-estimate';
 import { PRESET_STOP_LEVELS, StopChange, noStopLevelAbove, stopLevelsAtLoad, stopLevelsForSoc } from './stop-levels';
 
 export const STATUS_POLL_PERIOD = 3000;
@@ -94,6 +95,14 @@ export class PreviewPage implements OnInit {
   protected readonly customChosen = computed(() => {
     const autoStop = this.autoStop();
     return autoStop !== undefined && !this.autostopOptions().includes(autoStop);
+  });
+  private readonly user = toSignal(this._account.user$);
+  /** The chosen offer to the stop level, for an EV whose capacity the profile knows. */
+  protected readonly estimate = computed(() => {
+    const form = this.form();
+    const capacity = savedEvFor(this.user()?.evs, form?.evccid)?.evccid.capacity;
+    const estimate = costEstimate(form?.soc, form?.autoStop, capacity, this.selected()?.pricePerKwh);
+    return estimate && { energy: formatKwh(estimate.energyKwh), cost: estimate.cost };
   });
   private statusPoll?: Subscription;
   private releasing = false;
