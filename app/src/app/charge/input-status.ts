@@ -3,7 +3,8 @@ import { EvseStatus } from './charge-records';
 /** What the typed charger ID amounts to. */
 export type InputStatus = 'ready' | 'wait' | 'unknown' | 'invalid';
 
-function sameId(a: string, b: string): boolean {
+/** Charger IDs are the same whatever their letters' case. */
+export function sameId(a: string, b: string): boolean {
   return a.toLowerCase() === b.toLowerCase();
 }
 

@@ -114,6 +114,7 @@ export class AccountService {
         this._user.next(null);
         this._storage.deleteLoginInfo().catch(() => undefined);
         this._storage.deleteChargingForm().catch(() => undefined);
+        this._storage.deleteRecentChargers().catch(() => undefined);
       }),
     );
   }

@@ -12,6 +12,7 @@ import { LoggerService } from '../../core/log/logger.service';
 import { StorageService } from '../../core/storage/storage.service';
 import { ChargingForm, CreatedOrder } from '../charge-records';
 import { ChargeService } from '../charge.service';
+import { RecentChargersService } from '../recent-chargers.service';
 import { PayPage, READY_TIMEOUT } from './pay.page';
 
 const BASE = 'https://gw.test';
@@ -39,6 +40,7 @@ async function setUp(order: Observable<ApiEnvelope<CreatedOrder>> = of({ message
   const loading = { stopLoad: vi.fn() };
   const errors = { standardErrorHandling: vi.fn() };
   const nav = { navigateRoot: vi.fn(() => Promise.resolve(true)) };
+  const recent = { remember: vi.fn(() => Promise.resolve()) };
   const logger = { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
@@ -51,6 +53,7 @@ async function setUp(order: Observable<ApiEnvelope<CreatedOrder>> = of({ message
       { provide: LoadingService, useValue: loading },
       { provide: ErrorService, useValue: errors },
       { provide: NavController, useValue: nav },
+      { provide: RecentChargersService, useValue: recent },
       { provide: LoggerService, useValue: logger },
     ],
   });
@@ -61,7 +64,7 @@ async function setUp(order: Observable<ApiEnvelope<CreatedOrder>> = of({ message
   const element = fixture.nativeElement as HTMLElement;
   const http = TestBed.inject(HttpTestingController);
   const iframe = element.querySelector('iframe');
-  return { fixture, element, http, iframe, charge, storage, loading, errors, nav, logger };
+  return { fixture, element, http, iframe, charge, storage, loading, errors, nav, logger, recent };
 }
 
 /** The frame finished loading a page; its window's outgoing messages are recorded. */
@@ -89,9 +92,10 @@ describe('PayPage order', () => {
   });
 
   it('goes straight to the monitor as root when no payment is needed', async () => {
-    const { iframe, storage, nav, http } = await setUp(of({ message: 'OK', data: { transactionId: 'tx-9' } }));
+    const { iframe, storage, nav, http, recent } = await setUp(of({ message: 'OK', data: { transactionId: 'tx-9' } }));
     expect(iframe).toBeNull();
     expect(storage.deleteChargingForm).toHaveBeenCalled();
+    expect(recent.remember).toHaveBeenCalledExactlyOnceWith('SC21');
     expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/charge/detail/tx-9');
     http.expectNone(() => true);
   });
@@ -144,9 +148,10 @@ describe('PayPage and the payment page', () => {
     ['"ready" from another origin', 'ready', 'https://elsewhere.test', 'frame'],
     ['any other text', 'Refused', BASE, 'frame'],
   ])('ignores %s', async (_case, data, origin, sender) => {
-    const { iframe, loading, storage, nav } = await setUp();
+    const { iframe, loading, storage, nav, recent } = await setUp();
     await loaded(iframe!);
     await message(data, origin, sender === 'frame' ? iframe!.contentWindow : window);
+    expect(recent.remember).not.toHaveBeenCalled();
     expect(loading.stopLoad).not.toHaveBeenCalled();
     expect(storage.deleteChargingForm).not.toHaveBeenCalled();
     expect(nav.navigateRoot).not.toHaveBeenCalled();
@@ -160,12 +165,14 @@ describe('PayPage and the payment page', () => {
     expect(nav.navigateRoot).not.toHaveBeenCalled();
   });
 
-  it('"Authorised" from the frame deletes the stored form, then opens the monitor as root', async () => {
-    const { iframe, storage, nav } = await setUp();
+  it('"Authorised" from the frame keeps the charger among the recent ones, deletes the stored form, then opens the monitor as root', async () => {
+    const { iframe, storage, nav, recent } = await setUp();
     let deleted!: () => void;
     storage.deleteChargingForm.mockReturnValueOnce(new Promise<void>((resolve) => (deleted = resolve)));
     await loaded(iframe!);
     await message('Authorised', BASE, iframe!.contentWindow);
+    await message('Authorised', BASE, iframe!.contentWindow);
+    expect(recent.remember).toHaveBeenCalledExactlyOnceWith('SC21');
     expect(storage.deleteChargingForm).toHaveBeenCalledTimes(1);
     expect(nav.navigateRoot).not.toHaveBeenCalled();
     deleted();

@@ -22,6 +22,7 @@ import { LoggerService } from '../../core/log/logger.service';
 import { StorageService } from '../../core/storage/storage.service';
 import { ChargingForm } from '../charge-records';
 import { ChargeService } from '../charge.service';
+import { RecentChargersService } from '../recent-chargers.service';
 import { MoneyPipe } from '../money.pipe';
 import { DropInService } from './drop-in.service';
 
@@ -40,6 +41,7 @@ export class PayPage implements OnInit {
   private readonly _charge = inject(ChargeService);
   private readonly _dropIn = inject(DropInService);
   private readonly _storage = inject(StorageService);
+  private readonly _recent = inject(RecentChargersService);
   private readonly _loading = inject(LoadingService);
   private readonly _errors = inject(ErrorService);
   private readonly _logger = inject(LoggerService);
@@ -77,6 +79,7 @@ export class PayPage implements OnInit {
       this.chargeId = answer.data.transactionId;
       if (!answer.data.paymentConfig) {
         this._logger.info('[PayPage] No payment configuration, navigating to detail page');
+        this.rememberCharger(form.evseid);
         this._storage.deleteChargingForm().catch((error: unknown) => this._logger.error('[PayPage] Form not deleted', error));
         void this._nav.navigateRoot('/charge/detail/' + this.chargeId);
         return;
@@ -158,6 +161,8 @@ export class PayPage implements OnInit {
       if (this.authorised) return;
       this.authorised = true;
       this._logger.info('[PayPage] Payment Authorized, navigating to detail page');
+      const form = this.chargingForm$();
+      if (form) this.rememberCharger(form.evseid);
       try {
         await this._storage.deleteChargingForm();
       } catch (error) {
@@ -166,5 +171,10 @@ export class PayPage implements OnInit {
       }
       await this._nav.navigateRoot('/charge/detail/' + this.chargeId);
     }
+  }
+
+  /** The charge has started here; the monitor does not wait for the list. */
+  private rememberCharger(evseid: string): void {
+    void this._recent.remember(evseid);
   }
 }

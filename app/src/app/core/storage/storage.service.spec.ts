@@ -111,6 +111,12 @@ describe('StorageService', () => {
     ['loginInfo', (s: StorageService) => s.setLoginInfo({ email: 'a@b.test' }), (s: StorageService) => s.deleteLoginInfo(), (s: StorageService) => s.getLoginInfo()],
     ['chargingForm', (s: StorageService) => s.setChargingForm({ evseId: 'E1' }), (s: StorageService) => s.deleteChargingForm(), (s: StorageService) => s.getChargingForm()],
     ['token', (s: StorageService) => s.setToken('tok'), (s: StorageService) => s.deleteToken(), (s: StorageService) => s.getToken()],
+    [
+      'recentChargers',
+      (s: StorageService) => s.setRecentChargers({ user: 'a1', evseids: ['SC21'] }),
+      (s: StorageService) => s.deleteRecentChargers(),
+      (s: StorageService) => s.getRecentChargers(),
+    ],
   ])('has no %s after delete, in the cache or the store', async (key, write, remove, read) => {
     const { storage, stores } = await opened();
     await write(storage);

@@ -6,6 +6,7 @@ import { TOKEN_KEY, TokenVault } from './token-vault';
 
 export const LOGIN_INFO_KEY = 'loginInfo';
 export const CHARGING_FORM_KEY = 'chargingForm';
+export const RECENT_CHARGERS_KEY = 'recentChargers';
 
 /** The opened store: ordinary entries in the key-value store, the token in protected storage. */
 export interface StoreHandle {
@@ -104,6 +105,16 @@ export class StorageService {
   }
   deleteChargingForm(): Promise<void> {
     return this.delete(CHARGING_FORM_KEY);
+  }
+
+  getRecentChargers<T = unknown>(): Promise<T | undefined> {
+    return this.get<T>(RECENT_CHARGERS_KEY);
+  }
+  setRecentChargers(recent: unknown): Promise<void> {
+    return this.set(RECENT_CHARGERS_KEY, recent);
+  }
+  deleteRecentChargers(): Promise<void> {
+    return this.delete(RECENT_CHARGERS_KEY);
   }
 
   private openHandle(): StoreHandle {
