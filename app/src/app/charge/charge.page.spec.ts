@@ -21,6 +21,9 @@ import { UserRecord } from '../user/user-record';
 import { ChargingForm, EvseStatus } from './charge-records';
 import { ChargeService } from './charge.service';
 import { ChargePage } from './charge.page';
+import { RecentChargersService } from './recent-chargers.service';
+import { QrScanService, ScanOutcome } from './scan/qr-scan.service';
+import { ToastService } from '../core/feedback/toast.service';
 
 const STATIONS: Site[] = [
   { _id: 'wp', name: 'Voltanu Westpark', coords: { lat: 48.367, lng: 11.007 }, publish: true, active: true },
@@ -61,6 +64,9 @@ interface Options {
   stored?: Partial<ChargingForm>;
   stations?: () => Observable<unknown>;
   banner?: () => Observable<unknown>;
+  recent?: string[];
+  /** Whether the device can scan, and what the next scan brings. */
+  scan?: { available: boolean; outcome?: ScanOutcome; canOpenSettings?: boolean };
 }
 
 interface ShownAlert {
@@ -91,6 +97,7 @@ async function render(options: Options = {}) {
   };
   const alerts: ShownAlert[] = [];
   const alert = {
+    basicAlert: vi.fn(async (header: string, message: string, button: string) => alert.createAlert(header, message, [{ text: button }])),
     createAlert: vi.fn(async (header: string, message: string, buttons: AlertButton[]) => {
       let dismissed!: () => void;
       const onDidDismiss = new Promise<void>((resolve) => (dismissed = resolve));
@@ -109,6 +116,17 @@ async function render(options: Options = {}) {
   const logger = { info: vi.fn(), warn: vi.fn(), debug: vi.fn(), error: vi.fn() };
   const browser = { open: vi.fn(async () => undefined) };
   const config: Partial<AppConfig> = { protocols: ['VOLTANU', 'OCPP'], distanceTollerance: 250 };
+  const recent = {
+    list: vi.fn(async () => options.recent ?? []),
+    keepKnown: vi.fn(async (_chargers: EvseStatus[]) => options.recent ?? []),
+  };
+  const scanner = {
+    available: vi.fn(async () => options.scan?.available ?? false),
+    scan: vi.fn(async (): Promise<ScanOutcome> => options.scan?.outcome ?? { kind: 'cancelled' }),
+    canOpenSettings: options.scan?.canOpenSettings ?? false,
+    openSettings: vi.fn(async () => undefined),
+  };
+  const toast = { errorToast: vi.fn(async () => undefined) };
 
   TestBed.configureTestingModule({
     providers: [
@@ -127,6 +145,9 @@ async function render(options: Options = {}) {
       { provide: BROWSER, useValue: browser },
       { provide: NATIVE_PLATFORM, useValue: { getPlatform: () => options.platform ?? 'android', isNativePlatform: () => true } },
       { provide: APP_CONFIG, useValue: config },
+      { provide: RecentChargersService, useValue: recent },
+      { provide: QrScanService, useValue: scanner },
+      { provide: ToastService, useValue: toast },
       { provide: BUILD_INFO, useValue: { webSite: 'https://maker.example' } },
       {
         provide: ActivatedRoute,
@@ -166,6 +187,7 @@ async function render(options: Options = {}) {
   return {
     fixture, page, element, settle, text, chips, title, status, footer, type, enter, failPoll, answerPoll,
     charge, system, user$, positions, geolocation, alerts, alert, loading, splash, storage, errors, nav, logger, browser,
+    recent, scanner, toast,
   };
 }
 
@@ -282,6 +304,96 @@ describe('ChargePage', () => {
       await vi.waitFor(() => expect(errors.standardErrorHandling).toHaveBeenCalledWith(failure));
       expect(loading.stopLoad).toHaveBeenCalledTimes(2);
       expect(nav.navigateForward).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('the QR code scan', () => {
+    const field = (element: HTMLElement) => (element.querySelector('ion-input') as HTMLIonInputElement).value;
+    const scanButton = (element: HTMLElement) => element.querySelector('ion-button.scan') as HTMLElement | null;
+
+    it('has no scan button where the device cannot scan', async () => {
+      const { element } = await render({ scan: { available: false } });
+      expect(scanButton(element)).toBeNull();
+    });
+
+    it('fills the field from a code as typing does: status and CONNECT follow', async () => {
+      const { element, settle, status, footer, toast } = await render({
+        site: 'sc',
+        scan: { available: true, outcome: { kind: 'code', text: 'DE*VTN*Esc21' } },
+      });
+      scanButton(element)!.click();
+      await settle();
+      expect(field(element)).toBe('sc21');
+      expect(status()).toBe('CONNECTED');
+      expect(footer().disabled).toBe(false);
+      expect(toast.errorToast).not.toHaveBeenCalled();
+    });
+
+    it('says so when the code holds no charger ID, and keeps what was typed', async () => {
+      const { element, settle, type, toast } = await render({ scan: { available: true, outcome: { kind: 'code', text: 'WIFI:S:Home;;' } } });
+      await type('SC2');
+      scanButton(element)!.click();
+      await settle();
+      expect(toast.errorToast).toHaveBeenCalledExactlyOnceWith('SCAN.NO_CHARGER_ID');
+      expect(field(element)).toBe('SC2');
+    });
+
+    it('a cancelled scan changes nothing', async () => {
+      const { element, settle, toast, alerts } = await render({ scan: { available: true, outcome: { kind: 'cancelled' } } });
+      scanButton(element)!.click();
+      await settle();
+      expect(field(element)).toBe('');
+      expect(toast.errorToast).not.toHaveBeenCalled();
+      expect(alerts).toEqual([]);
+    });
+
+    it('a camera that cannot start says so', async () => {
+      const { element, settle, toast } = await render({ scan: { available: true, outcome: { kind: 'failed' } } });
+      scanButton(element)!.click();
+      await settle();
+      expect(toast.errorToast).toHaveBeenCalledExactlyOnceWith('SCAN.CAMERA_FAILED');
+    });
+
+    it.each([
+      { where: 'in the browser', canOpenSettings: false, message: 'SCAN.CAMERA_REFUSED.MESSAGE_WEB', buttons: ['BUTTON.OK'] },
+      { where: 'on a phone', canOpenSettings: true, message: 'SCAN.CAMERA_REFUSED.MESSAGE_APP', buttons: ['BUTTON.CANCEL', 'SCAN.OPEN_SETTINGS'] },
+    ])('a refused camera says how to allow it $where', async ({ canOpenSettings, message, buttons }) => {
+      const { element, settle, alerts, scanner } = await render({ scan: { available: true, outcome: { kind: 'refused' }, canOpenSettings } });
+      scanButton(element)!.click();
+      await settle();
+      expect(alerts.map((a) => [a.header, a.message])).toEqual([['SCAN.CAMERA_REFUSED.TITLE', message]]);
+      expect(alerts[0].buttons.map((b) => b.text)).toEqual(buttons);
+      alerts[0].buttons.at(-1)!.handler?.();
+      expect(scanner.openSettings).toHaveBeenCalledTimes(canOpenSettings ? 1 : 0);
+    });
+  });
+
+  describe('the recent chargers', () => {
+    const recentChips = (element: HTMLElement) => [...element.querySelectorAll('.recent-chip')].map((c) => c.textContent?.trim());
+
+    it('show under the field, and a tap fills it as typing does', async () => {
+      const { element, settle, status, recent } = await render({ position: FAR_AWAY, recent: ['SC23', 'WP01'] });
+      expect(recent.list).toHaveBeenCalled();
+      expect(recentChips(element)).toEqual(['SC23', 'WP01']);
+      (element.querySelectorAll('.recent-chip')[1] as HTMLElement).click();
+      await settle();
+      expect((element.querySelector('ion-input') as HTMLIonInputElement).value).toBe('WP01');
+      expect(status()).toBe('CONNECTED');
+    });
+
+    it('are checked against every good charger answer, not against a failed one', async () => {
+      const { recent, settle, failPoll } = await render({ recent: ['SC21'] });
+      expect(recent.keepKnown).toHaveBeenLastCalledWith(CHARGERS);
+      const checks = recent.keepKnown.mock.calls.length;
+      failPoll(new HttpErrorResponse({ status: 0 }));
+      await settle(3000);
+      expect(recent.keepKnown).toHaveBeenCalledTimes(checks);
+    });
+
+    it('show nothing without a list', async () => {
+      const { element, text } = await render({ recent: [] });
+      expect(element.querySelector('.recent')).toBeNull();
+      expect(text()).not.toContain('RECENT_CHARGERS.TITLE');
     });
   });
 

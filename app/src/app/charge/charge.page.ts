@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, effect, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, effect, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
@@ -18,7 +18,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { alertCircle, checkmarkCircle, chevronForward, closeCircle } from 'ionicons/icons';
+import { alertCircle, checkmarkCircle, chevronForward, closeCircle, qrCodeOutline, timeOutline } from 'ionicons/icons';
 import {
   EMPTY,
   Observable,
@@ -42,6 +42,7 @@ import { InfoBox } from '../core/feedback/infobox.component';
 import { LoadingService } from '../core/feedback/loading.service';
 import { PageTitle } from '../core/feedback/page-title.component';
 import { SplashScreenService } from '../core/feedback/splash-screen.service';
+import { ToastService } from '../core/feedback/toast.service';
 import { TEXT_LIMITS } from '../core/forms/text-limits';
 import { AppError, failureMessage, isHttpFailure } from '../core/gateway/api';
 import { ErrorService } from '../core/gateway/error.service';
@@ -58,6 +59,9 @@ import { ChargingForm, EvseStatus } from './charge-records';
 import { ChargeService } from './charge.service';
 import { DetectedEv, detectedEvs } from './detected-ev';
 import { InputStatus, chips, inputStatus, readyCharger } from './input-status';
+import { RecentChargersService } from './recent-chargers.service';
+import { chargerIdFromCode } from './scan/charger-code';
+import { QrScanService } from './scan/qr-scan.service';
 import { SiteWithEvses, siteWithEvses } from './site-rule';
 
 export const CHARGER_POLL_PERIOD = 3000;
@@ -108,6 +112,9 @@ export class ChargePage {
   private readonly _browser = inject(BROWSER);
   private readonly _buildInfo = inject(BUILD_INFO);
   private readonly _config = inject(APP_CONFIG);
+  private readonly _recent = inject(RecentChargersService);
+  private readonly _scanner = inject(QrScanService);
+  private readonly _toast = inject(ToastService);
 
   protected readonly limits = TEXT_LIMITS;
 
@@ -118,6 +125,7 @@ export class ChargePage {
   /** Runs while the typed charger cannot start yet. */
   private errorTimeout?: ReturnType<typeof setTimeout>;
   private connecting = false;
+  private scanning = false;
 
   private readonly evseInput = viewChild(IonInput);
 
@@ -135,6 +143,7 @@ export class ChargePage {
     switchMap(() =>
       this._charge.getStationChargeStatus().pipe(
         map((answer) => answer.data ?? []),
+        tap((chargers) => this.dropUnknownRecent(chargers)),
         catchError((error: unknown) => {
           this.reportPollFailure(error);
           return of([]);
@@ -199,6 +208,11 @@ export class ChargePage {
     ),
   );
 
+  /** Where this user last started a charge, newest first. */
+  protected readonly recent = signal<string[]>([]);
+  /** Only where the device has a camera and can read codes. */
+  protected readonly canScan = signal(false);
+
   protected readonly knownSite = computed(() => {
     const site = this.site();
     return site?._id ? (site as Site & { evses: EvseStatus[] }) : undefined;
@@ -210,7 +224,8 @@ export class ChargePage {
   });
 
   constructor() {
-    addIcons({ alertCircle, checkmarkCircle, closeCircle, chevronForward });
+    addIcons({ alertCircle, checkmarkCircle, closeCircle, chevronForward, qrCodeOutline, timeOutline });
+    void this._scanner.available().then((available) => this.canScan.set(available));
     inject(DestroyRef).onDestroy(() => this.cancelWaitAlert());
     // The field appears with the body, which may come after the screen was shown.
     effect(() => {
@@ -231,7 +246,34 @@ export class ChargePage {
   }
 
   protected pickCharger(charger: EvseStatus): void {
-    this.chargingForm.controls.evseid.setValue(charger.evseid);
+    this.fillEvseid(charger.evseid);
+  }
+
+  protected pickRecent(evseid: string): void {
+    this.fillEvseid(evseid);
+  }
+
+  /** Fills the ID field from the charger's QR code. */
+  protected async scanCharger(): Promise<void> {
+    if (this.scanning) return;
+    this.scanning = true;
+    try {
+      const outcome = await this._scanner.scan();
+      if (outcome.kind === 'code') {
+        const evseid = chargerIdFromCode(outcome.text);
+        if (evseid) this.fillEvseid(evseid);
+        else void this._toast.errorToast('SCAN.NO_CHARGER_ID');
+      } else if (outcome.kind === 'refused') {
+        await this.explainCameraRefused();
+      } else if (outcome.kind === 'failed') {
+        void this._toast.errorToast('SCAN.CAMERA_FAILED');
+      }
+    } catch (error) {
+      this._logger.warn('[ChargePage] The scanner could not be opened', error);
+      void this._toast.errorToast('SCAN.CAMERA_FAILED');
+    } finally {
+      this.scanning = false;
+    }
   }
 
   protected async connectDetectedEv(charger: DetectedEv): Promise<void> {
@@ -252,6 +294,7 @@ export class ChargePage {
     this._splash.hide();
     this.startStopSignal = true;
     void this.fillFromStoredForm();
+    void this._recent.list().then((recent) => this.recent.set(recent));
   }
 
   private leaveScreen(): void {
@@ -262,6 +305,30 @@ export class ChargePage {
   private async fillFromStoredForm(): Promise<void> {
     const stored = await this._storage.getChargingForm<ChargingForm>().catch(() => undefined);
     this.chargingForm.controls.evseid.setValue(stored?.evseid ?? '');
+  }
+
+  /** A chip or a scan fills the field exactly as typing does. */
+  private fillEvseid(evseid: string): void {
+    this.chargingForm.controls.evseid.setValue(evseid);
+  }
+
+  private dropUnknownRecent(chargers: EvseStatus[]): void {
+    void this._recent.keepKnown(chargers).then((recent) => this.recent.set(recent));
+  }
+
+  /** How to allow the camera: the phone's settings for the app, or the browser's for the site. */
+  private async explainCameraRefused(): Promise<void> {
+    if (this._scanner.canOpenSettings) {
+      await this._alert.createAlert('SCAN.CAMERA_REFUSED.TITLE', 'SCAN.CAMERA_REFUSED.MESSAGE_APP', [
+        AlertService.CANCEL_BUTTON,
+        {
+          text: 'SCAN.OPEN_SETTINGS',
+          handler: () => void this._scanner.openSettings().catch((error: unknown) => this._logger.warn('[ChargePage] Settings not opened', error)),
+        },
+      ]);
+    } else {
+      await this._alert.basicAlert('SCAN.CAMERA_REFUSED.TITLE', 'SCAN.CAMERA_REFUSED.MESSAGE_WEB', 'BUTTON.OK');
+    }
   }
 
   private focusInput(): void {
