@@ -85,6 +85,12 @@ export class GatewayControls {
     return user;
   }
 
+  /** Sets the user's language through the gateway's own calls, as the profile screen would. */
+  async setLocale(user: { email: string; password: string }, locale: 'de' | 'en' | 'it'): Promise<void> {
+    const token = await this.call<string>('PUT', '/authns', undefined, { email: user.email.toLowerCase(), password: user.password });
+    await this.call('PATCH', '/account/user', token, { locale });
+  }
+
   /**
    * Starts a paid charge for a user straight through the gateway's calls, as the app would: an EV
    * at the charger, the first offer, the payment authorised. Answers the charge's id.

@@ -1,4 +1,5 @@
 import { DEMO, expect, test } from '../support/fixtures';
+import { standInBarcodeDetector } from '../support/stand-in-barcode-detector';
 
 const FAMILY_CAR = '5A3C7E91B2D4';
 const WESTPARK = { latitude: 48.3669779, longitude: 11.0069208 };
@@ -87,6 +88,22 @@ test.describe('charger selection', () => {
     await input.fill('XY99');
     await expect(screen.getByText('Invalid charger')).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath('invalid.png') });
+  });
+
+  test('no scan button where the browser cannot read codes or has no camera', async ({ page, context, loginAs }) => {
+    await context.setGeolocation(AWAY);
+    await loginAs(page, DEMO);
+    const screen = page.locator('vtn-charge');
+    await expect(screen.locator('ion-input input:not(.cloned-input)')).toBeVisible();
+    await expect(screen.locator('ion-button.scan')).toHaveCount(0);
+
+    // A detector alone is not enough: this browser has no camera.
+    await page.addInitScript(standInBarcodeDetector());
+    await page.reload();
+    await expect(screen.locator('ion-input input:not(.cloned-input)')).toBeVisible();
+    expect(await page.evaluate(() => 'BarcodeDetector' in window)).toBe(true);
+    await page.waitForTimeout(500);
+    await expect(screen.locator('ion-button.scan')).toHaveCount(0);
   });
 
   test('a station given by the route shows even when unpublished, with a back button', async ({ page, loginAs }) => {
