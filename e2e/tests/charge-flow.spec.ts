@@ -1,5 +1,6 @@
 import { CDPSession, Locator, Page, Request } from '@playwright/test';
 import { expect, loginAs, test, uniqueEmail } from '../support/fixtures';
+import { connect, pay } from '../support/charge-steps';
 import { GatewayControls } from '../support/gateway-controls';
 
 // Fresh EVs of this flow's own, so it depends on nothing another flow left at the chargers.
@@ -25,31 +26,6 @@ const busy = (page: Page) => page.locator('ion-loading');
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-}
-
-/** Types the charger ID in lower case and connects to it. */
-async function connect(page: Page, evseid: string): Promise<void> {
-  await expect(page).toHaveURL(/\/charge$/);
-  await selection(page).locator('ion-input input').fill(evseid.toLowerCase());
-  await expect(selection(page).locator('.status')).toContainText('Ready to charge!');
-  await selection(page).locator('ion-footer ion-button').click();
-  await expect(page).toHaveURL(/\/charge\/preview$/);
-  await expect(offers(page)).toContainText('Choose your offer');
-  await expect(busy(page)).toHaveCount(0);
-}
-
-/** Pays in the gateway's page inside the frame and waits for the monitor. */
-async function pay(page: Page): Promise<string> {
-  await offers(page).locator('ion-footer ion-button.pay').click();
-  await expect(page).toHaveURL(/\/charge\/pay$/);
-  const screen = page.locator('vtn-pay');
-  await expect(screen).toContainText('Pay to continue');
-  // The busy overlay lies over the frame until the payment page reports "ready".
-  await expect(busy(page)).toHaveCount(0);
-  await page.frameLocator('vtn-pay iframe').getByRole('button', { name: 'Pay now' }).click();
-  await expect(page).toHaveURL(/\/charge\/detail\/[^/]+$/);
-  await expect(monitor(page).locator('vtn-progress-circle')).toBeVisible();
-  return new URL(page.url()).pathname.split('/').pop()!;
 }
 
 /**
