@@ -1,5 +1,6 @@
-import { EvEntry, savedEvFor } from '../user/user-record';
+import { EvEntry } from '../user/user-record';
 import { EvseStatus } from './charge-records';
+import { savedEvFor } from './saved-ev';
 
 /** A charger that can start, with an EV detected at it, and the saved EV it is (if any). */
 export type DetectedEv = EvseStatus & { ev?: EvEntry };

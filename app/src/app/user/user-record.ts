@@ -39,11 +39,6 @@ export interface EvEntry {
   chargeOptions?: unknown;
 }
 
-/** The saved EV that a charger reports by this identifier, if any. */
-export function savedEvFor(evs: readonly EvEntry[] | undefined, evccid: string | undefined): EvEntry | undefined {
-  return evccid ? evs?.find((entry) => entry.evccid?.evccid === evccid) : undefined;
-}
-
 /** The user as the gateway keeps it; fields the app does not know travel back unchanged. */
 export interface UserRecord {
   firstname?: string;

@@ -1,10 +1,23 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, Input, OnDestroy, inject, viewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  EnvironmentInjector,
+  Input,
+  OnDestroy,
+  ViewEncapsulation,
+  createEnvironmentInjector,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LoggerService } from '../../core/log/logger.service';
 import { CameraRefusedError } from './camera-refused-error';
@@ -33,10 +46,17 @@ import type { ScanOutcome } from './qr-scan.service';
     </ion-content>
   `,
   styles: `
-    .scanner { --background: #000; }
-    .camera { position: absolute; inset: 0; overflow: hidden; }
-    video { width: 100%; height: 100%; object-fit: cover; }
-    .finder {
+    /* While a code is scanned on a phone, the camera shows behind the web view: only the scanner stays visible. */
+    body.vtn-scanner-active { --ion-background-color: transparent; background: transparent; }
+    body.vtn-scanner-active ion-app > :not(ion-modal.vtn-scanner) { visibility: hidden; }
+    body.vtn-scanner-active ion-modal.vtn-scanner { --background: transparent; }
+    body.vtn-scanner-active vtn-qr-scanner .scanner { --background: transparent; }
+    body.vtn-scanner-active vtn-qr-scanner video { display: none; }
+
+    vtn-qr-scanner .scanner { --background: #000; }
+    vtn-qr-scanner .camera { position: absolute; inset: 0; overflow: hidden; }
+    vtn-qr-scanner video { width: 100%; height: 100%; object-fit: cover; }
+    vtn-qr-scanner .finder {
       position: absolute;
       top: 42%;
       left: 50%;
@@ -47,7 +67,7 @@ import type { ScanOutcome } from './qr-scan.service';
       border-radius: 18px;
       box-shadow: 0 0 0 100vmax rgba(0, 0, 0, 0.5);
     }
-    .hint {
+    vtn-qr-scanner .hint {
       position: absolute;
       left: 24px;
       right: 24px;
@@ -57,10 +77,9 @@ import type { ScanOutcome } from './qr-scan.service';
       font-size: 1.05rem;
       text-align: center;
     }
-    /* On phones the picture lies behind the web view. */
-    :host-context(.vtn-scanner-active) .scanner { --background: transparent; }
-    :host-context(.vtn-scanner-active) video { display: none; }
   `,
+  // The rules above reach the page around the sheet, and load only with the scanner.
+  encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class QrScannerComponent implements AfterViewInit, OnDestroy {
@@ -108,5 +127,20 @@ export class QrScannerComponent implements AfterViewInit, OnDestroy {
     this.done = true;
     void this._camera.stop();
     void this.modal?.dismiss(outcome);
+  }
+}
+
+/** Shows the scanner in a full-screen sheet over the current screen and yields how the scan ended. */
+export async function scanInSheet(parent: EnvironmentInjector): Promise<ScanOutcome> {
+  // The sheet controller is provided here, not app-wide, so the home screen loads without it.
+  const injector = createEnvironmentInjector([ModalController], parent);
+  try {
+    const sheet = await injector.get(ModalController).create({ component: QrScannerComponent, cssClass: 'vtn-scanner' });
+    await sheet.present();
+    const { data } = await sheet.onWillDismiss<ScanOutcome>();
+    await sheet.onDidDismiss();
+    return data ?? { kind: 'cancelled' };
+  } finally {
+    injector.destroy();
   }
 }

@@ -144,10 +144,8 @@ export class AppShell {
       await this._loading.load();
       this._account.setUser(null);
       this._account.setToken(null);
-      // Each entry goes on its own, so that one failed delete leaves no other behind.
-      const deleted = await Promise.allSettled([this._storage.deleteChargingForm(), this._storage.deleteRecentChargers()]);
-      const failed = deleted.find((result) => result.status === 'rejected');
-      if (failed) throw failed.reason;
+      this._storage.deleteRecentChargers().catch((error: unknown) => this._logger.warn('Recent chargers not deleted', error));
+      await this._storage.deleteChargingForm();
     } catch (error) {
       this._logger.warn('Logout did not finish cleanly', error);
     } finally {
