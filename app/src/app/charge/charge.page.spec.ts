@@ -118,7 +118,7 @@ async function render(options: Options = {}) {
   const config: Partial<AppConfig> = { protocols: ['VOLTANU', 'OCPP'], distanceTollerance: 250 };
   const recent = {
     list: vi.fn(async () => options.recent ?? []),
-    keepKnown: vi.fn(async (_chargers: EvseStatus[]) => options.recent ?? []),
+    keepKnown: vi.fn(async (_chargers: EvseStatus[]): Promise<string[]> => options.recent ?? []),
   };
   const scanner = {
     available: vi.fn(async () => options.scan?.available ?? false),
@@ -381,13 +381,25 @@ describe('ChargePage', () => {
       expect(status()).toBe('CONNECTED');
     });
 
-    it('are checked against every good charger answer, not against a failed one', async () => {
-      const { recent, settle, failPoll } = await render({ recent: ['SC21'] });
-      expect(recent.keepKnown).toHaveBeenLastCalledWith(CHARGERS);
-      const checks = recent.keepKnown.mock.calls.length;
+    it('drop a charger that a good answer no longer holds, but not after a failed or an empty one', async () => {
+      const { element, recent, settle, failPoll, answerPoll } = await render({ recent: ['SC21', 'OLD1'] });
+      expect(recent.keepKnown).toHaveBeenCalledExactlyOnceWith(CHARGERS);
+      recent.keepKnown.mockClear();
       failPoll(new HttpErrorResponse({ status: 0 }));
       await settle(3000);
-      expect(recent.keepKnown).toHaveBeenCalledTimes(checks);
+      answerPoll([]);
+      await settle(3000);
+      expect(recent.keepKnown).not.toHaveBeenCalled();
+      expect(recentChips(element)).toEqual(['SC21', 'OLD1']);
+
+      recent.keepKnown.mockResolvedValueOnce(['SC21']);
+      answerPoll(CHARGERS);
+      await settle(3000);
+      expect(recent.keepKnown).toHaveBeenCalledExactlyOnceWith(CHARGERS);
+      expect(recentChips(element)).toEqual(['SC21']);
+      // Every charger of the list is known now: the store is left alone.
+      await settle(3000);
+      expect(recent.keepKnown).toHaveBeenCalledTimes(1);
     });
 
     it('show nothing without a list', async () => {

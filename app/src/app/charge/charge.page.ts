@@ -59,7 +59,7 @@ import { ChargingForm, EvseStatus } from './charge-records';
 import { ChargeService } from './charge.service';
 import { DetectedEv, detectedEvs } from './detected-ev';
 import { InputStatus, chips, inputStatus, readyCharger } from './input-status';
-import { RecentChargersService } from './recent-chargers.service';
+import { RecentChargersService, unknownChargers } from './recent-chargers.service';
 import { chargerIdFromCode } from './scan/charger-code';
 import { QrScanService } from './scan/qr-scan.service';
 import { SiteWithEvses, siteWithEvses } from './site-rule';
@@ -312,7 +312,9 @@ export class ChargePage {
     this.chargingForm.controls.evseid.setValue(evseid);
   }
 
+  /** The list is read and written again only when the network has forgotten one of its chargers. */
   private dropUnknownRecent(chargers: EvseStatus[]): void {
+    if (unknownChargers(this.recent(), chargers).length === 0) return;
     void this._recent.keepKnown(chargers).then((recent) => this.recent.set(recent));
   }
 

@@ -14,6 +14,13 @@ interface StoredRecentChargers {
   evseids: string[];
 }
 
+/** The IDs of the list that a good answer of the charger poll no longer holds; an empty answer holds back nothing. */
+export function unknownChargers(evseids: readonly string[], chargers: readonly EvseStatus[]): string[] {
+  // A network without a single charger is a fault, not the end of every charger.
+  if (chargers.length === 0) return [];
+  return evseids.filter((evseid) => !chargers.some((charger) => sameId(charger.evseid, evseid)));
+}
+
 /** The chargers where the signed-in user last started a charge. */
 @Injectable({ providedIn: 'root' })
 export class RecentChargersService {
@@ -43,16 +50,14 @@ export class RecentChargersService {
     await this.write(user, evseids.slice(0, RECENT_CHARGERS_MAX));
   }
 
-  /**
-   * Drops the chargers that a good answer of the charger poll no longer holds, and yields the
-   * list left. An empty answer drops nothing: a network without a single charger is a fault.
-   */
+  /** Drops the chargers that a good answer of the charger poll no longer holds, and yields the list left. */
   async keepKnown(chargers: readonly EvseStatus[]): Promise<string[]> {
     const user = this.userId();
     const before = await this.list();
-    if (!user || chargers.length === 0 || before.length === 0) return before;
-    const kept = before.filter((evseid) => chargers.some((charger) => sameId(charger.evseid, evseid)));
-    if (kept.length < before.length) await this.write(user, kept);
+    const unknown = unknownChargers(before, chargers);
+    if (!user || unknown.length === 0) return before;
+    const kept = before.filter((evseid) => !unknown.includes(evseid));
+    await this.write(user, kept);
     return kept;
   }
 
