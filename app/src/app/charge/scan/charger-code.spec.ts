@@ -1,3 +1,4 @@
+import { TEXT_LIMITS } from '../../core/forms/text-limits';
 import { chargerIdFromCode } from './charger-code';
 
 describe('chargerIdFromCode', () => {
@@ -6,7 +7,7 @@ describe('chargerIdFromCode', () => {
     { code: 'SC21', id: 'SC21' },
     { code: '  sc21\n', id: 'sc21' },
     { code: 'AB-12_x', id: 'AB-12_x' },
-    { code: 'A'.repeat(64), id: 'A'.repeat(64) },
+    { code: 'A'.repeat(TEXT_LIMITS.EVSE_ID), id: 'A'.repeat(TEXT_LIMITS.EVSE_ID) },
     // EVSE IDs: country, operator, then "E" and the charger ID
     { code: 'DE*VTN*ESC21', id: 'SC21' },
     { code: 'de*vtn*esc21', id: 'sc21' },
@@ -23,7 +24,8 @@ describe('chargerIdFromCode', () => {
   it.each([
     { code: '', why: 'empty' },
     { code: '   ', why: 'blank' },
-    { code: 'A'.repeat(65), why: 'longer than the gateway takes' },
+    { code: 'A'.repeat(TEXT_LIMITS.EVSE_ID + 1), why: 'longer than the ID field takes' },
+    { code: 'DE*VTN*E' + 'A'.repeat(TEXT_LIMITS.EVSE_ID + 1), why: 'an EVSE ID whose charger ID is too long' },
     { code: 'SC 21', why: 'a blank inside' },
     { code: '-SC21', why: 'begins with a separator' },
     { code: 'SC21<script>', why: 'markup' },
