@@ -15,6 +15,8 @@ export interface NewUser {
   locale?: 'de' | 'en' | 'it';
 }
 
+export type StartOutcome = 'DENIED' | 'COMMAND_ERROR' | 'HOLD' | 'NORMAL';
+
 export class GatewayControls {
   constructor(readonly url: string) {}
 
@@ -48,6 +50,24 @@ export class GatewayControls {
   /** The next `times` calls of `method path` answer with `status`. */
   failNext(method: string, path: string, status: number, times = 1): Promise<unknown> {
     return this.post('/dev/fail', { method, path, status, times });
+  }
+
+  /** The next `times` calls of `method path` are answered `ms` milliseconds late. */
+  delayNext(method: string, path: string, ms: number, times = 1): Promise<unknown> {
+    return this.post('/dev/delay', { method, path, ms, times });
+  }
+
+  /**
+   * What the next start at the charger does: refused with `DENIED` or `COMMAND_ERROR`, held at the charger command
+   * (`HOLD`), or `NORMAL`; a start held there now goes on or is refused.
+   */
+  nextStart(evseid: string, outcome: StartOutcome): Promise<unknown> {
+    return this.post('/dev/start', { evseid, outcome });
+  }
+
+  /** While stalled, the charge at the charger reports no power and gains nothing. */
+  stall(evseid: string, stalled: boolean): Promise<unknown> {
+    return this.post('/dev/stall', { evseid, stalled });
   }
 
   async mailbox(): Promise<MailboxEntry[]> {

@@ -12,6 +12,7 @@ import auth from './plugins/auth.ts';
 import limits from './plugins/limits.ts';
 import simulator from './plugins/simulator.ts';
 import faults from './plugins/faults.ts';
+import delays from './plugins/delays.ts';
 import authnsRoutes from './routes/authns.ts';
 import accountRoutes from './routes/account.ts';
 import stationRoutes from './routes/stations.ts';
@@ -99,6 +100,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(auth);
   await app.register(simulator);
   if (settings.dev) await app.register(faults);
+  if (settings.dev) await app.register(delays);
 
   await app.register(authnsRoutes);
   await app.register(accountRoutes);

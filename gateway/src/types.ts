@@ -9,6 +9,7 @@ import type { NetworkRepository } from './repositories/network.ts';
 import type { ChargingService } from './services/charging.ts';
 import type { Mailbox } from './services/mailbox.ts';
 import type { FaultRule } from './plugins/faults.ts';
+import type { DelayRule } from './plugins/delays.ts';
 
 export interface Banner {
   active: boolean;
@@ -40,6 +41,8 @@ declare module 'fastify' {
     system: SystemState;
     /** Present in dev mode only. */
     faults: FaultRule[];
+    /** Present in dev mode only. */
+    delays: DelayRule[];
     authenticate: onRequestHookHandler;
     /** A rate limit of `max` calls per `windowMs` for one key (by default the caller's address). */
     limit: (name: string, max: number, windowMs: number, key?: LimitKey) => preHandlerHookHandler;

@@ -188,6 +188,90 @@ describe('the simulator', () => {
   });
 });
 
+describe('developer controls of a start and a running charge', () => {
+  /** A paid charge at WP01, the demo user's Family car waiting there. */
+  const paidCharge = async (target = 80) => {
+    const [offer] = await offers('WP01');
+    const { transactionId, paymentConfig } = (await create(offer.id, target)).body.data;
+    expect((await authorise(orderIdOf(paymentConfig.webDropIn))).body.message).toBe('OK');
+    return transactionId as string;
+  };
+  const active = async () => (await gw.call('GET', '/account/user', { token })).body.data.activeTransaction;
+
+  it.each(['DENIED', 'COMMAND_ERROR'])('refuse the next start with %s: ended before anything flowed, the EV waiting for another try', async (outcome) => {
+    const precharge = (await chargers()).WP01._id;
+    expect((await dev('start', { evseid: 'wp01', outcome })).message).toBe('OK');
+    const id = await paidCharge();
+    const refused = await charge(id);
+    expect(refused).toMatchObject({ status: outcome, power: 0, energy: 0 });
+    expect(refused.stopDate).toBeDefined();
+    expect(refused.startDate).toBeUndefined();
+    expect(refused.order.status.at(-1).description).toBe('CANCELLATION_SUCCESS');
+    expect(await active()).toBeNull();
+    expect((await chargers()).WP01).toMatchObject({ _id: precharge, canStartCharge: true });
+    // One start only: the next one runs.
+    const next = await paidCharge();
+    await dev('advance', { seconds: 60 });
+    expect((await charge(next)).status).toBe('CHARGING');
+  });
+
+  it('hold the next start at the charger command until it goes on, with no start date while it waits', async () => {
+    await dev('start', { evseid: 'WP01', outcome: 'HOLD' });
+    const id = await paidCharge();
+    await dev('advance', { seconds: 600 });
+    const waiting = await charge(id);
+    expect(waiting).toMatchObject({ status: 'COMMAND_SENT', energy: 0, power: 0 });
+    expect(waiting.startDate).toBeUndefined();
+    expect(waiting.stopDate).toBeUndefined();
+    expect(await active()).toBe(id);
+    expect((await gw.app.inject({ method: 'GET', url: '/dev/state' })).json().data.chargers[0]).toMatchObject({ evseid: 'WP01', nextStart: 'NORMAL' });
+
+    await dev('start', { evseid: 'WP01', outcome: 'NORMAL' });
+    await dev('advance', { seconds: 600 });
+    const running = await charge(id);
+    expect(running).toMatchObject({ status: 'CHARGING', power: 22 });
+    expect(Date.now() - Date.parse(running.startDate)).toBeCloseTo(600_000, -4);
+  });
+
+  it('refuse a start that is held at the charger', async () => {
+    await dev('start', { evseid: 'WP01', outcome: 'HOLD' });
+    const id = await paidCharge();
+    await dev('start', { evseid: 'WP01', outcome: 'COMMAND_ERROR' });
+    const refused = await charge(id);
+    expect(refused.status).toBe('COMMAND_ERROR');
+    expect(refused.stopDate).toBeDefined();
+    expect(await active()).toBeNull();
+    expect((await chargers()).WP01).toMatchObject({ _id: '', canStartCharge: false });
+  });
+
+  it('hold a running charge at power 0 while time goes on, and let it go on', async () => {
+    const id = await paidCharge(90);
+    await dev('advance', { seconds: 300 });
+    const before = await charge(id);
+    expect(before.power).toBeGreaterThan(0);
+    expect((await dev('stall', { evseid: 'WP01', stalled: true })).message).toBe('OK');
+    await dev('advance', { seconds: 600 });
+    const stalled = await charge(id);
+    expect(stalled).toMatchObject({ status: 'CHARGING', power: 0, current: 0, voltage: 0, soc: before.soc, energy: before.energy });
+    expect(stalled.stopDate).toBeUndefined();
+    // The charge's own time goes on while nothing flows.
+    expect(Date.parse(before.startDate) - Date.parse(stalled.startDate)).toBeCloseTo(600_000, -4);
+
+    await dev('stall', { evseid: 'WP01', stalled: false });
+    await dev('advance', { seconds: 300 });
+    const again = await charge(id);
+    expect(again.power).toBeGreaterThan(0);
+    expect(again.energy).toBeGreaterThan(before.energy);
+  });
+
+  it.each([
+    ['start', { evseid: 'NOPE', outcome: 'HOLD' }],
+    ['stall', { evseid: 'NOPE', stalled: true }],
+  ])('refuse %s at an unknown charger', async (path, body) => {
+    expect((await dev(path, body)).message).toBe('INVALID_CHARGER');
+  });
+});
+
 describe('orders of someone else', () => {
   it('stay unknown: charge, stop, invoice, payment and previews', async () => {
     const other = await gw.login(UNCONFIRMED.email, UNCONFIRMED.password);

@@ -42,6 +42,19 @@ describe('developer controls', () => {
     expect((await gw.call('GET', '/account/user/chargers', { token })).status).toBe(200);
   });
 
+  it('hold the next answers of a path back', async () => {
+    expect((await dev('delay', { method: 'GET', path: '/banner', ms: 300, times: 2 })).statusCode).toBe(200);
+    const timed = async () => {
+      const from = Date.now();
+      expect((await gw.call('GET', '/banner')).status).toBe(200);
+      return Date.now() - from;
+    };
+    expect(await timed()).toBeGreaterThanOrEqual(290);
+    expect(await timed()).toBeGreaterThanOrEqual(290);
+    expect(await timed()).toBeLessThan(250);
+    expect((await dev('delay', { method: 'GET', path: '/banner', ms: 0 })).statusCode).toBe(400);
+  });
+
   it('set the clock speed', async () => {
     const res = await dev('clock', { speed: 120 });
     expect(res.json()).toEqual({ message: 'OK', data: { speed: 120 } });

@@ -35,7 +35,8 @@
       cell(row, c.evseid);
       cell(row, c.site);
       cell(row, c.protocol);
-      cell(row, c.session ? `${c.session.kind} ${c.session.status}: ${c.session.evccid} at ${c.session.soc} %${c.session.canStartCharge ? '' : ' (cannot start)'}` : 'nothing');
+      const knobs = `${c.nextStart === 'NORMAL' ? '' : `; next start ${c.nextStart}`}${c.stalled ? '; no power' : ''}`;
+      cell(row, (c.session ? `${c.session.kind} ${c.session.status}: ${c.session.evccid} at ${c.session.soc} %${c.session.canStartCharge ? '' : ' (cannot start)'}` : 'nothing') + knobs);
       const td = row.insertCell();
       if (c.session) {
         const button = document.createElement('button');
@@ -46,6 +47,7 @@
     }
     const faults = el('faults');
     faults.replaceChildren(...s.faults.map((f) => Object.assign(document.createElement('li'), { textContent: `${f.method} ${f.path} → ${f.status} (${f.times} more)` })));
+    el('delays').replaceChildren(...s.delays.map((d) => Object.assign(document.createElement('li'), { textContent: `${d.method} ${d.path} held ${d.ms} ms (${d.times} more)` })));
     if (!el('version').dataset.filled) {
       el('version').latest.value = s.version.latest;
       el('version').mustUpdate.checked = s.version.mustUpdate;
@@ -81,6 +83,9 @@
     messages: ['de', 'en', 'it'].map((locale) => ({ locale, message: f.message.value })),
   }));
   onSubmit('fail', (f) => ({ method: f.method.value, path: f.path.value, status: Number(f.status.value), times: Number(f.times.value) }));
+  onSubmit('delay', (f) => ({ method: f.method.value, path: f.path.value, ms: Number(f.ms.value), times: Number(f.times.value) }));
+  onSubmit('start', (f) => ({ evseid: f.evseid.value, outcome: f.outcome.value }));
+  onSubmit('stall', (f) => ({ evseid: f.evseid.value, stalled: f.stalled.checked }));
 
   refresh().catch((error) => notice(String(error), true));
   setInterval(() => refresh().catch(() => {}), 3000);

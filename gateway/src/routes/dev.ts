@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ok, refuse } from '../lib/envelope.ts';
 import { publicFile } from '../lib/html.ts';
-import { Refusal } from '../services/charging.ts';
+import { Refusal, type StartOutcome } from '../services/charging.ts';
 import type { Banner } from '../types.ts';
 
 const page = publicFile('dev.html');
@@ -10,6 +10,10 @@ const style = publicFile('dev.css');
 
 const evseid = { type: 'string', minLength: 1, maxLength: 64 } as const;
 const soc = { type: 'number', minimum: 0, maximum: 100 } as const;
+// Which calls a simulated failure or delay applies to, and how many of them.
+const callMethod = { type: 'string', enum: ['GET', 'PUT', 'POST', 'PATCH', 'DELETE'] } as const;
+const callPath = { type: 'string', minLength: 1, maxLength: 300, pattern: '^/' } as const;
+const callTimes = { type: 'integer', minimum: 1, maximum: 1000 } as const;
 
 /** Developer controls, mounted only in dev mode: what the end-to-end tests and a person walking the demo use. */
 export default async function devRoutes(app: FastifyInstance) {
@@ -34,6 +38,7 @@ export default async function devRoutes(app: FastifyInstance) {
       version: app.system.version,
       banner: app.system.banner,
       faults: app.faults,
+      delays: app.delays,
       chargers: sites.flatMap((site) =>
         network.chargersOf(site.id).map((charger) => {
           const session = app.charging.session(charger);
@@ -41,6 +46,7 @@ export default async function devRoutes(app: FastifyInstance) {
             evseid: charger.evseid,
             site: site.name,
             protocol: charger.protocol,
+            ...app.charging.devKnobs(charger.id),
             session: session
               ? { _id: session.id, kind: session.kind, status: session.status, evccid: session.evccid, soc: Math.floor(session.soc), canStartCharge: session.can_start === 1 }
               : null,
@@ -160,12 +166,7 @@ export default async function devRoutes(app: FastifyInstance) {
           type: 'object',
           required: ['method', 'path', 'status'],
           additionalProperties: false,
-          properties: {
-            method: { type: 'string', enum: ['GET', 'PUT', 'POST', 'PATCH', 'DELETE'] },
-            path: { type: 'string', minLength: 1, maxLength: 300, pattern: '^/' },
-            status: { type: 'integer', minimum: 400, maximum: 599 },
-            times: { type: 'integer', minimum: 1, maximum: 1000 },
-          },
+          properties: { method: callMethod, path: callPath, status: { type: 'integer', minimum: 400, maximum: 599 }, times: callTimes },
         },
       },
     },
@@ -173,6 +174,50 @@ export default async function devRoutes(app: FastifyInstance) {
       const { method, path, status, times } = request.body;
       app.faults.push({ method, path, status, times: times ?? 1 });
       return ok(app.faults);
+    },
+  );
+
+  app.post<{ Body: { evseid: string; outcome: StartOutcome } }>(
+    '/start',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['evseid', 'outcome'],
+          additionalProperties: false,
+          properties: { evseid, outcome: { type: 'string', enum: ['DENIED', 'COMMAND_ERROR', 'HOLD', 'NORMAL'] } },
+        },
+      },
+    },
+    async (request) => refusing(() => app.charging.setStartOutcome(request.body.evseid, request.body.outcome)),
+  );
+
+  app.post<{ Body: { evseid: string; stalled: boolean } }>(
+    '/stall',
+    {
+      schema: {
+        body: { type: 'object', required: ['evseid', 'stalled'], additionalProperties: false, properties: { evseid, stalled: { type: 'boolean' } } },
+      },
+    },
+    async (request) => refusing(() => app.charging.setStalled(request.body.evseid, request.body.stalled)),
+  );
+
+  app.post<{ Body: { method: string; path: string; ms: number; times?: number } }>(
+    '/delay',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['method', 'path', 'ms'],
+          additionalProperties: false,
+          properties: { method: callMethod, path: callPath, ms: { type: 'integer', minimum: 1, maximum: 120_000 }, times: callTimes },
+        },
+      },
+    },
+    async (request) => {
+      const { method, path, ms, times } = request.body;
+      app.delays.push({ method, path, ms, times: times ?? 1 });
+      return ok(app.delays);
     },
   );
 

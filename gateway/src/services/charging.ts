@@ -76,6 +76,14 @@ export class Refusal extends Error {
 const PRECHARGE_CREEP_PER_HOUR = 3;
 const PREVIEW_LIFETIME_MS = 60 * 60 * 1000;
 const OPEN_CHARGE = ['ALLOWED', 'CHARGING'];
+/** Where a held start waits: paid, the charger commanded, nothing delivered yet. */
+export const START_WAITING = 'COMMAND_SENT';
+
+/**
+ * What the next start at a charger does (dev mode): refused at the payment (`DENIED`) or by the charger
+ * (`COMMAND_ERROR`), held at `START_WAITING`, or `NORMAL`, which also lets a held start go on.
+ */
+export type StartOutcome = 'DENIED' | 'COMMAND_ERROR' | 'HOLD' | 'NORMAL';
 
 export const round = (value: number, digits = 2) => Math.round(value * 10 ** digits) / 10 ** digits;
 
@@ -99,6 +107,11 @@ export function reserveFor(unitPrice: number, capacity: number, soc: number, tar
 }
 
 export class ChargingService {
+  /** Charger id → what its next start does; dev mode only. */
+  private readonly startOutcomes = new Map<string, Exclude<StartOutcome, 'NORMAL'>>();
+  /** Ids of chargers whose running charge gets no power; dev mode only. */
+  private readonly stalledChargers = new Set<string>();
+
   constructor(
     private readonly db: Database,
     private readonly clock: SimClock,
@@ -162,6 +175,13 @@ export class ChargingService {
     }
     if (!tx.started || !OPEN_CHARGE.includes(tx.status)) {
       this.db.prepare('UPDATE transactions SET last_sim = ? WHERE id = ?').run(sim, tx.id);
+      return;
+    }
+
+    if (this.stalledChargers.has(tx.charger_id)) {
+      // Time goes on, nothing flows.
+      this.db.prepare(`UPDATE transactions SET status = 'CHARGING', power = 0, current = 0, voltage = 0, sim_elapsed = sim_elapsed + ?,
+        last_sim = ? WHERE id = ?`).run(seconds, sim, tx.id);
       return;
     }
 
@@ -328,11 +348,63 @@ export class ChargingService {
   }
 
   private start(tx: TransactionRow, order: OrderRow, precharge: TransactionRow, now: number): void {
+    const outcome = this.startOutcomes.get(tx.charger_id);
+    this.startOutcomes.delete(tx.charger_id);
+    if (outcome === 'DENIED' || outcome === 'COMMAND_ERROR') {
+      // Refused before anything flowed: the EV keeps waiting in its pre-charge for another try.
+      this.refuseStart(tx.id, outcome, now);
+      return;
+    }
     this.endPrecharge(precharge, now, 'RELEASED', tx.id);
-    this.db.prepare(`UPDATE transactions SET status = 'ALLOWED', started = 1, soc = ?, initial_soc = ?, sim_elapsed = 0, last_sim = ?
-      WHERE id = ?`).run(precharge.soc, precharge.soc, this.clock.sim(), tx.id);
+    this.db.prepare(`UPDATE transactions SET status = ?, started = 1, soc = ?, initial_soc = ?, sim_elapsed = 0, last_sim = ?
+      WHERE id = ?`).run(outcome === 'HOLD' ? START_WAITING : 'ALLOWED', precharge.soc, precharge.soc, this.clock.sim(), tx.id);
     this.db.prepare('UPDATE chargers SET session_id = ? WHERE id = ?').run(tx.id, tx.charger_id);
     if (order.save_ev && order.user_id) this.users.saveEv(order.user_id, tx.evccid, tx.capacity);
+  }
+
+  /** A start that ends in a refusal; the reservation is given back. */
+  private refuseStart(transactionId: string, status: 'DENIED' | 'COMMAND_ERROR', now: number): void {
+    this.db.prepare('UPDATE transactions SET status = ?, stopped_at = ?, power = 0, current = 0, voltage = 0 WHERE id = ?').run(
+      status, now, transactionId);
+    this.db.prepare('UPDATE chargers SET session_id = NULL WHERE session_id = ?').run(transactionId);
+    const order = this.orderOfTransaction(transactionId);
+    if (order) this.pushStatus(order.id, 'CANCELLATION_SUCCESS', now);
+  }
+
+  /** Dev mode: what the next start at the charger does; a start held there now goes on or is refused. */
+  setStartOutcome(evseid: string, outcome: StartOutcome): void {
+    const charger = this.network.chargerByEvseid(evseid);
+    if (!charger) throw new Refusal('INVALID_CHARGER');
+    const held = this.session(charger);
+    this.db.transaction(() => {
+      if (held?.kind === 'charge' && held.status === START_WAITING) {
+        if (outcome === 'HOLD') return;
+        if (outcome === 'NORMAL') {
+          this.db.prepare("UPDATE transactions SET status = 'ALLOWED', last_sim = ? WHERE id = ?").run(this.clock.sim(), held.id);
+        } else {
+          this.refuseStart(held.id, outcome, this.clock.now());
+        }
+        this.startOutcomes.delete(charger.id);
+        return;
+      }
+      if (outcome === 'NORMAL') this.startOutcomes.delete(charger.id);
+      else this.startOutcomes.set(charger.id, outcome);
+    })();
+  }
+
+  /** Dev mode: the charge at the charger gets no power while stalled, as when the EV or the charger pauses. */
+  setStalled(evseid: string, stalled: boolean): void {
+    const charger = this.network.chargerByEvseid(evseid);
+    if (!charger) throw new Refusal('INVALID_CHARGER');
+    // The time up to now still runs under the old setting.
+    this.sync();
+    if (stalled) this.stalledChargers.add(charger.id);
+    else this.stalledChargers.delete(charger.id);
+  }
+
+  /** Dev mode: what the state page shows of a charger's knobs. */
+  devKnobs(chargerId: string): { nextStart: StartOutcome; stalled: boolean } {
+    return { nextStart: this.startOutcomes.get(chargerId) ?? 'NORMAL', stalled: this.stalledChargers.has(chargerId) };
   }
 
   /** The payment went through: the charge starts. Authorising twice is harmless. */

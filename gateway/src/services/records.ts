@@ -1,7 +1,7 @@
 import type { ChargerRow, SiteRow } from '../repositories/network.ts';
 import type { EvccidRow, EvRow, PermissionRow, UserRow } from '../repositories/users.ts';
 import type { OrderRow, OrderStatusRow, TransactionRow } from './charging.ts';
-import { round } from './charging.ts';
+import { START_WAITING, round } from './charging.ts';
 
 // The shapes the app reads, built from rows. Dates travel as ISO 8601 texts in UTC.
 
@@ -115,7 +115,8 @@ export function chargeRecord(tx: TransactionRow, now: number, order?: { order: O
     status: tx.status,
     evseid: tx.evseid,
     evccid: tx.evccid,
-    ...(tx.started ? { startDate: iso(end - tx.sim_elapsed * 1000) } : {}),
+    // A start that waits for its charger has not begun yet.
+    ...(tx.started && tx.status !== START_WAITING ? { startDate: iso(end - tx.sim_elapsed * 1000) } : {}),
     ...(tx.stopped_at !== null ? { stopDate: iso(tx.stopped_at) } : {}),
     soc: Math.floor(tx.soc),
     ...(tx.initial_soc !== null ? { initialSoC: Math.floor(tx.initial_soc) } : {}),
