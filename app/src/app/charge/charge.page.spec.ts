@@ -475,6 +475,35 @@ describe('ChargePage', () => {
     });
   });
 
+  describe('the freshness of the charger status', () => {
+    const freshness = (element: HTMLElement) => element.querySelector('[data-test="freshness"]');
+
+    it('shows once no answer came for two poll periods, without a word to the error policy, and clears with the next answer', async () => {
+      const { failPoll, answerPoll, settle, element, errors } = await render();
+      failPoll(new HttpErrorResponse({ status: 0 }));
+      await settle(6000);
+      expect(freshness(element)).toBeNull();
+      await settle(1000);
+      expect(freshness(element)?.textContent).toContain('MONITOR_PLUS.LAST_UPDATE');
+      expect(errors.standardErrorHandling).not.toHaveBeenCalled();
+      answerPoll(CHARGERS);
+      await settle(2000);
+      expect(freshness(element)).toBeNull();
+    });
+
+    it('counts only the time the screen is shown, when its poll is quiet', async () => {
+      const { page, failPoll, settle, enter, element } = await render();
+      page.ionViewDidLeave();
+      await settle(30_000);
+      failPoll(new HttpErrorResponse({ status: 0 }));
+      await enter();
+      await settle(6000);
+      expect(freshness(element)).toBeNull();
+      await settle(1000);
+      expect(freshness(element)).not.toBeNull();
+    });
+  });
+
   describe('the wait alert', () => {
     it('comes after a minute of waiting, again a minute later, and never after leaving', async () => {
       const { type, settle, alerts, page } = await render({ position: FAR_AWAY });

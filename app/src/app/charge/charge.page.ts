@@ -58,6 +58,8 @@ import { BannerComponent } from './banner/banner.component';
 import { ChargingForm, EvseStatus } from './charge-records';
 import { ChargeService } from './charge.service';
 import { DetectedEv, detectedEvs } from './detected-ev';
+import { FreshnessNote } from './freshness-note.component';
+import { staleSeconds, ticking } from './freshness';
 import { InputStatus, chips, inputStatus, readyCharger } from './input-status';
 import { RecentChargersService, unknownChargers } from './recent-chargers.service';
 import { chargerIdFromCode } from './scan/charger-code';
@@ -90,6 +92,7 @@ export const BANNER_PERIOD = 600000;
     PageTitle,
     InfoBox,
     BannerComponent,
+    FreshnessNote,
   ],
   templateUrl: './charge.page.html',
   styleUrl: './charge.page.scss',
@@ -128,6 +131,15 @@ export class ChargePage {
   private scanning = false;
 
   private readonly evseInput = viewChild(IonInput);
+  /** When the newest charger status arrived, and since when the screen is shown (absent while it is not). */
+  private readonly lastChargersAt = signal<number | undefined>(undefined);
+  private readonly shownSince = signal<number | undefined>(undefined);
+  private readonly now = ticking();
+  /** The poll is quiet while the screen is covered; only time shown counts towards stale. */
+  protected readonly chargersStale = computed(() => {
+    const since = this.shownSince();
+    return since === undefined ? undefined : staleSeconds(this.lastChargersAt(), this.now(), CHARGER_POLL_PERIOD, since);
+  });
 
   private readonly stations$: Observable<Site[]> = this._charge.getVoltanuStations().pipe(
     map((answer) => (answer.data?.data ?? []).filter((site) => site.active === true)),
@@ -143,7 +155,10 @@ export class ChargePage {
     switchMap(() =>
       this._charge.getStationChargeStatus().pipe(
         map((answer) => answer.data ?? []),
-        tap((chargers) => this.dropUnknownRecent(chargers)),
+        tap((chargers) => {
+          this.lastChargersAt.set(Date.now());
+          this.dropUnknownRecent(chargers);
+        }),
         catchError((error: unknown) => {
           this.reportPollFailure(error);
           return of([]);
@@ -293,12 +308,14 @@ export class ChargePage {
     this._loading.stopLoad();
     this._splash.hide();
     this.startStopSignal = true;
+    this.shownSince.set(Date.now());
     void this.fillFromStoredForm();
     void this._recent.list().then((recent) => this.recent.set(recent));
   }
 
   private leaveScreen(): void {
     this.startStopSignal = false;
+    this.shownSince.set(undefined);
     this.cancelWaitAlert();
   }
 

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject, signal } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -14,7 +15,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { firstValueFrom, map } from 'rxjs';
+import { firstValueFrom, map, take } from 'rxjs';
 import { AlertService } from '../core/feedback/alert.service';
 import { LoadingService } from '../core/feedback/loading.service';
 import { PageTitle } from '../core/feedback/page-title.component';
@@ -84,6 +85,7 @@ export class ContactUsPage {
     this.emailForm.controls.subject.valueChanges
       .pipe(takeUntilDestroyed())
       .subscribe((subject) => this.subjectChange(subject));
+    this.prefillOrder(inject(ActivatedRoute).snapshot.queryParamMap.get('orderNumber'));
   }
 
   ionViewWillEnter(): void {
@@ -138,6 +140,21 @@ export class ContactUsPage {
   protected showsError(field: 'subject' | 'orderNumber' | 'emailBody'): boolean {
     const control = this.emailForm.controls[field];
     return control.touched && control.invalid;
+  }
+
+  /** Opened about an order (from the charge monitor): its subject chosen, its number filled in. */
+  private prefillOrder(orderNumber: string | null): void {
+    if (!orderNumber?.trim()) return;
+    // The subject's value is its text, so it waits for the texts of the language shown.
+    this._translate
+      .get(ORDER_SUBJECT)
+      .pipe(take(1), takeUntilDestroyed())
+      .subscribe((subject: string) => {
+        if (this.emailForm.controls.subject.value) return;
+        this.emailForm.controls.subject.setValue(subject);
+        this.emailForm.controls.orderNumber.setValue(orderNumber.trim());
+        this._cdr.markForCheck();
+      });
   }
 
   private async loadProfile(): Promise<void> {

@@ -57,6 +57,7 @@ export interface UserRecord {
 /** Permission labels the app acts on beyond the menu labels. */
 export const PERMISSION = {
   MY_EVS: 'MY_EVS',
+  CONTACT_US: 'CONTACT_US',
   HISTORY_DETAIL: 'CHARGING_HISTORY.DETAIL',
   HISTORY_RECEIPT: 'CHARGING_HISTORY.RECEIPT',
 } as const;

@@ -2,13 +2,19 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideTranslateService } from '@ngx-translate/core';
-import { Observable, Subscriber, of } from 'rxjs';
+import { Platform } from '@ionic/angular/platform';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { BehaviorSubject, Observable, Subject, Subscriber, of } from 'rxjs';
 import { LoadingService } from '../../core/feedback/loading.service';
 import { SplashScreenService } from '../../core/feedback/splash-screen.service';
 import { AppError, ApiEnvelope, ErrorStatus } from '../../core/gateway/api';
 import { ErrorService } from '../../core/gateway/error.service';
 import { LoggerService } from '../../core/log/logger.service';
+import { FakeNotifier } from '../../core/notifications/fake-notifier';
+import { NOTIFIER } from '../../core/notifications/notifier';
+import { ChargeHistoryService } from '../../charging-history/charge-history.service';
+import { InvoiceFileService } from '../../charging-history/invoice-file.service';
+import { AccountService } from '../../user/account.service';
 import { ChargeService } from '../charge.service';
 import { ChargeTransaction } from '../charge-transaction';
 import { DetailPage } from './detail.page';
@@ -84,16 +90,34 @@ const ended = (fields: Partial<ChargeTransaction> = {}): ChargeTransaction =>
 const serverError = () => new HttpErrorResponse({ status: 500, statusText: 'Internal Server Error', url: 'https://gw.test/x' });
 const offline = () => new HttpErrorResponse({ status: 0, statusText: 'Unknown Error', url: 'https://gw.test/x' });
 
-function setUp() {
+const EVERY_PERMISSION = ['CHARGE', 'CONTACT_US', 'CHARGING_HISTORY', 'CHARGING_HISTORY.DETAIL', 'CHARGING_HISTORY.RECEIPT'];
+
+interface SetUpOptions {
+  notifier?: FakeNotifier;
+  permissions?: string[];
+}
+
+function setUp(options: SetUpOptions = {}) {
   const gateway = new FakeChargeService();
   const errors = { standardErrorHandling: vi.fn() };
-  const loading = { stopLoad: vi.fn() };
+  const loading = { load: vi.fn(async () => undefined), stopLoad: vi.fn() };
   const splash = { hide: vi.fn() };
-  const nav = { navigateRoot: vi.fn(() => Promise.resolve(true)), pop: vi.fn() };
+  const nav = { navigateRoot: vi.fn(() => Promise.resolve(true)), navigateForward: vi.fn(() => Promise.resolve(true)), pop: vi.fn() };
+  const notifier = options.notifier ?? new FakeNotifier();
+  const permissions = new BehaviorSubject(options.permissions ?? EVERY_PERMISSION);
+  const invoice = { filename: 'invoice-1042.pdf', blob: new Blob(['%PDF-']) };
+  const history = { getInvoice: vi.fn((_id: string) => of({ message: 'OK', data: invoice })) };
+  const invoices = { show: vi.fn(async () => undefined) };
+  const platform = { pause: new Subject<void>(), resume: new Subject<void>() };
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
       { provide: ChargeService, useValue: gateway },
+      { provide: NOTIFIER, useValue: notifier },
+      { provide: AccountService, useValue: { mobilePermissions$: permissions } },
+      { provide: ChargeHistoryService, useValue: history },
+      { provide: InvoiceFileService, useValue: invoices },
+      { provide: Platform, useValue: platform },
       { provide: ErrorService, useValue: errors },
       { provide: LoadingService, useValue: loading },
       { provide: SplashScreenService, useValue: splash },
@@ -106,7 +130,7 @@ function setUp() {
   const element = fixture.nativeElement as HTMLElement;
   const render = () => fixture.detectChanges();
   render();
-  return { fixture, element, render, gateway, errors, loading, splash, nav };
+  return { fixture, element, render, gateway, errors, loading, splash, nav, notifier, permissions, history, invoices, platform, invoice };
 }
 
 describe('DetailPage poll', () => {
@@ -325,5 +349,343 @@ describe('DetailPage hold to stop', () => {
     expect(errors.standardErrorHandling).toHaveBeenCalledWith(refusal);
     expect(element.querySelector('.stop')?.textContent).toContain('BUTTON.STOP');
     expect((element.querySelector('.stop') as HTMLIonButtonElement).disabled).toBe(false);
+  });
+});
+
+/** A page whose every poll tick is answered with what `record` says at that moment. */
+function answering(options: SetUpOptions & { record?: (tick: number) => ChargeTransaction | null } = {}) {
+  const page = setUp(options);
+  let tick = 0;
+  const answerTick = () => {
+    const record = (options.record ?? (() => running()))(tick++);
+    if (record) page.gateway.answer(record);
+  };
+  vi.advanceTimersByTime(0);
+  answerTick();
+  /** Moves on by whole poll periods, answering each tick as `record` says. */
+  const periods = (count: number) => {
+    for (let i = 0; i < count; i++) {
+      vi.advanceTimersByTime(5000);
+      answerTick();
+    }
+    page.render();
+  };
+  const note = (name: string) => page.element.querySelector(`[data-test="${name}"]`);
+  const buttons = () => [...page.element.querySelectorAll('ion-button')].map((b) => b.textContent?.trim());
+  page.render();
+  return { ...page, periods, note, buttons };
+}
+
+const order = (fields: Partial<NonNullable<ChargeTransaction['order']>> = {}) =>
+  ({
+    orderNumber: 1042,
+    id: 'order-1042',
+    transactionId: 'tx-1',
+    creationDate: '2026-03-01T09:59:00.000Z',
+    products: [{ price: { decimalValue: 0.49, currency: 'EUR' } }],
+    status: [],
+    ...fields,
+  }) as NonNullable<ChargeTransaction['order']>;
+
+describe('DetailPage poll with every note on screen', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('still asks exactly once per 5 s, never two at once, and not after the screen has gone', () => {
+    // Unanswered stretches make the figures stale, power 0 stalls the charge; the notes tick every second.
+    const { gateway, fixture, render, note } = answering({
+      record: (tick) => (tick % 7 < 4 ? running({ power: 0 }) : null),
+    });
+    for (let second = 0; second < 180; second++) {
+      vi.advanceTimersByTime(1000);
+      if (second % 5 === 4 && gateway.openRequests().length === 1 && second % 35 < 20) gateway.answer(running({ power: 0 }));
+      render();
+    }
+    expect(note('stall')).not.toBeNull();
+    expect(gateway.requests).toHaveLength(1 + 180 / 5);
+    expect(gateway.mostOpenAtOnce).toBe(1);
+    fixture.destroy();
+    vi.advanceTimersByTime(60_000);
+    expect(gateway.requests).toHaveLength(1 + 180 / 5);
+  });
+});
+
+describe('DetailPage start timeline', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const starting = (status: string, fields: Partial<ChargeTransaction> = {}) =>
+    running({ status, startDate: undefined, power: 0, energy: 0, soc: 40, initialSoC: 40, order: order(), ...fields });
+  const states = (element: HTMLElement) => [...element.querySelectorAll('vtn-start-timeline .step')].map((s) => s.getAttribute('data-state'));
+
+  it('shows where the start stands, says after 90 s that it takes longer, and goes once charging is reached', () => {
+    let status = 'COMMAND_SENT';
+    const { element, periods, note, render } = answering({ record: () => starting(status) });
+    expect(states(element)).toEqual(['done', 'current', 'pending']);
+    expect(element.querySelector('[data-test="status"]')?.textContent).toContain('TRANSACTION.STATUS.COMMAND_SENT');
+    periods(17);
+    vi.advanceTimersByTime(4999);
+    render();
+    expect(note('slow-start')).toBeNull();
+    vi.advanceTimersByTime(1);
+    render();
+    expect(note('slow-start')?.textContent).toContain('MONITOR_PLUS.SLOW_START');
+    expect(note('slow-start')?.textContent).toContain('MONITOR_PLUS.CONTACT_SUPPORT');
+
+    status = 'STARTED';
+    periods(1);
+    expect(states(element)).toEqual(['done', 'done', 'current']);
+    status = 'CHARGING';
+    periods(1);
+    expect(element.querySelector('vtn-start-timeline')).toBeNull();
+    expect(note('slow-start')).toBeNull();
+  });
+
+  it.each([
+    ['DENIED', ['failed', 'pending', 'pending'], 'MONITOR_PLUS.FAILED.PAYMENT'],
+    ['COMMAND_ERROR', ['done', 'failed', 'pending'], 'MONITOR_PLUS.FAILED.START'],
+  ])('%s marks the failed step and offers support about this order and a new charge', async (status, expected, text) => {
+    const { element, note, buttons, nav, loading } = answering({ record: () => starting(status, { stopDate: '2026-03-01T10:01:00.000Z' }) });
+    expect(states(element)).toEqual(expected);
+    expect(note('start-failed')?.textContent).toContain(text);
+    // The root's footer holds "Start new Charge" once the charge has ended: it shows exactly once.
+    expect(buttons().filter((b) => b === 'BUTTON.START_NEW_CHARGE')).toHaveLength(1);
+    (note('start-failed')!.querySelector('ion-button') as HTMLElement).click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(loading.load).toHaveBeenCalled();
+    expect(nav.navigateForward).toHaveBeenCalledExactlyOnceWith('/contact-us', { queryParams: { orderNumber: 1042 } });
+  });
+
+  it('offers a new charge inside the note while the refused charge has no stopDate yet', () => {
+    const { note } = answering({ record: () => starting('COMMAND_ERROR') });
+    expect(note('start-failed')?.textContent).toContain('BUTTON.START_NEW_CHARGE');
+  });
+
+  it('offers no support to a user without the contact permission', () => {
+    const { note } = answering({ record: () => starting('DENIED'), permissions: ['CHARGE'] });
+    expect(note('start-failed')?.textContent).not.toContain('MONITOR_PLUS.CONTACT_SUPPORT');
+    expect(note('start-failed')?.textContent).toContain('BUTTON.START_NEW_CHARGE');
+  });
+});
+
+describe('DetailPage freshness', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('tells how old the figures are once no answer came for two periods, and clears with the next answer', () => {
+    let online = true;
+    const { element, periods, render, errors, gateway } = answering({ record: () => (online ? running() : null) });
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('en', { MONITOR_PLUS: { LAST_UPDATE: 'Last update {{age}} ago' } });
+    translate.use('en');
+    const freshness = () => element.querySelector('[data-test="freshness"]');
+    const announced = () => element.querySelector('vtn-freshness-note [aria-live="polite"]')?.textContent?.trim();
+    online = false;
+    periods(2);
+    expect(freshness()).toBeNull();
+    vi.advanceTimersByTime(1000);
+    render();
+    expect(freshness()?.textContent).toContain('Last update 11 s ago');
+    expect(freshness()?.getAttribute('aria-hidden')).toBe('true');
+    expect(announced()).toBe('Last update 11 s ago');
+    vi.advanceTimersByTime(30_000);
+    render();
+    expect(freshness()?.textContent).toContain('Last update 41 s ago');
+    // Said once when it appeared, not again at every new second.
+    expect(announced()).toBe('Last update 11 s ago');
+    expect(errors.standardErrorHandling).not.toHaveBeenCalled();
+    // The next tick, at 45 s, is answered.
+    vi.advanceTimersByTime(4000);
+    gateway.answer(running());
+    render();
+    expect(freshness()).toBeNull();
+    expect(announced()).toBe('');
+  });
+
+  it('says nothing about the figures of an ended charge', () => {
+    const { element, render } = answering({ record: () => ended() });
+    vi.advanceTimersByTime(60_000);
+    render();
+    expect(element.querySelector('[data-test="freshness"]')).toBeNull();
+  });
+});
+
+describe('DetailPage stall hint', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('appears after two minutes of answers without power below the target, and goes when power returns', () => {
+    let power: number | undefined = 0;
+    const { periods, note } = answering({ record: () => running({ power }) });
+    periods(23);
+    expect(note('stall')).toBeNull();
+    periods(1);
+    expect(note('stall')?.textContent).toContain('MONITOR_PLUS.STALL');
+    expect(note('stall')?.textContent).toContain('MONITOR_PLUS.CONTACT_SUPPORT');
+    power = 7.4;
+    periods(1);
+    expect(note('stall')).toBeNull();
+  });
+
+  it('stays away once the driver has stopped the charge', async () => {
+    const { periods, note, element, render } = answering({ record: () => running({ power: 0 }) });
+    const button = element.querySelector('.stop')!;
+    button.dispatchEvent(new Event('touchstart'));
+    await vi.advanceTimersByTimeAsync(3000);
+    render();
+    periods(25);
+    expect(note('stall')).toBeNull();
+  });
+});
+
+describe('DetailPage cost', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const cost = (element: HTMLElement) => element.querySelector('[data-test="cost"]')?.textContent?.replace(/\s+/g, ' ').trim();
+
+  it('estimates the cost so far while the charge runs', () => {
+    const { element } = answering({ record: () => running({ energy: 4.2, order: order({ realAmount: { decimalValue: 9, currency: 'EUR' } }) }) });
+    expect(cost(element)).toBe('MONITOR_PLUS.COST_SO_FAR: €2.06 (MONITOR_PLUS.ESTIMATE)');
+    expect(element.querySelector('.invoice')).toBeNull();
+  });
+
+  it('shows the amount charged at the end, with the invoice fetched and opened as the history does', async () => {
+    const final = ended({ order: order({ realAmount: { decimalValue: 4.87, currency: 'EUR' }, invoice: { number: 'R-1042' } }) });
+    const { element, history, invoices, invoice, loading } = answering({ record: () => final });
+    expect(cost(element)).toBe('MONITOR_PLUS.AMOUNT_CHARGED: €4.87 BUTTON.INVOICE');
+    (element.querySelector('.invoice') as HTMLElement).click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(history.getInvoice).toHaveBeenCalledExactlyOnceWith('order-1042');
+    expect(invoices.show).toHaveBeenCalledExactlyOnceWith(invoice);
+    expect(loading.stopLoad).toHaveBeenCalled();
+  });
+
+  it('reports a failed invoice through the error policy and ends the busy overlay', async () => {
+    const final = ended({ order: order({ realAmount: { decimalValue: 4.87, currency: 'EUR' }, invoice: {} }) });
+    const { element, history, errors, loading } = answering({ record: () => final });
+    const failure = new HttpErrorResponse({ status: 404, url: 'https://gw.test/order/invoice/order-1042' });
+    history.getInvoice.mockReturnValueOnce(new Observable((s) => s.error(failure)));
+    loading.stopLoad.mockClear();
+    (element.querySelector('.invoice') as HTMLElement).click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(errors.standardErrorHandling).toHaveBeenCalledWith(failure);
+    expect(loading.stopLoad).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the order has no invoice', order({ realAmount: { decimalValue: 4.87, currency: 'EUR' } }), EVERY_PERMISSION],
+    ['the user may not open receipts', order({ realAmount: { decimalValue: 4.87, currency: 'EUR' }, invoice: {} }), ['CHARGE']],
+  ])('offers no invoice when %s', (_case, theOrder, permissions) => {
+    const { element } = answering({ record: () => ended({ order: theOrder }), permissions });
+    expect(cost(element)).toBe('MONITOR_PLUS.AMOUNT_CHARGED: €4.87');
+  });
+
+  it('shows no cost at all when the price is missing', () => {
+    const { element } = answering({ record: () => running({ order: order({ products: [] }) }) });
+    expect(element.querySelector('[data-test="cost"]')).toBeNull();
+  });
+});
+
+describe('DetailPage done notification', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** Runs for a while, then ends at its target. */
+  const chargeThatEnds = (endsAt: number) => (tick: number) =>
+    tick < endsAt ? running({ order: order() }) : ended({ soc: 80, targetSoC: 80, order: order() });
+
+  it('asks once, at the first charge watched, with an easy "not now", and not again in the same run', async () => {
+    const notifier = new FakeNotifier('prompt');
+    const first = answering({ notifier, record: () => running() });
+    await vi.advanceTimersByTimeAsync(0);
+    first.render();
+    expect(first.note('ask-notifications')?.textContent).toContain('MONITOR_PLUS.NOTIFY.REASON');
+    const notNow = [...first.note('ask-notifications')!.querySelectorAll('ion-button')].find((b) => b.textContent?.includes('NOT_NOW'))!;
+    (notNow as HTMLElement).click();
+    first.render();
+    expect(first.note('ask-notifications')).toBeNull();
+    expect(notifier.requestPermission).not.toHaveBeenCalled();
+
+    // A second monitor of the same run: the consent is an app-wide singleton.
+    first.fixture.destroy();
+    const second = TestBed.createComponent(DetailPage);
+    second.detectChanges();
+    vi.advanceTimersByTime(5000);
+    first.gateway.answer(running());
+    await vi.advanceTimersByTimeAsync(0);
+    second.detectChanges();
+    expect((second.nativeElement as HTMLElement).querySelector('[data-test="ask-notifications"]')).toBeNull();
+  });
+
+  it('hands the phone its own prompt on "Notify me"; never asks when the phone has decided', async () => {
+    const notifier = new FakeNotifier('prompt');
+    const { note, render } = answering({ notifier, record: () => running() });
+    await vi.advanceTimersByTimeAsync(0);
+    render();
+    const allow = [...note('ask-notifications')!.querySelectorAll('ion-button')].find((b) => b.textContent?.includes('ALLOW'))!;
+    (allow as HTMLElement).click();
+    await vi.advanceTimersByTimeAsync(0);
+    render();
+    expect(notifier.requestPermission).toHaveBeenCalledTimes(1);
+    expect(note('ask-notifications')).toBeNull();
+
+    for (const decided of ['granted', 'denied'] as const) {
+      TestBed.resetTestingModule();
+      const page = answering({ notifier: new FakeNotifier(decided), record: () => running() });
+      await vi.advanceTimersByTimeAsync(0);
+      page.render();
+      expect(page.note('ask-notifications')).toBeNull();
+    }
+  });
+
+  it('notifies when the charge reaches its level while another screen is shown, and a tap opens that monitor', async () => {
+    const notifier = new FakeNotifier();
+    const { fixture, periods } = answering({ notifier, record: chargeThatEnds(3) });
+    fixture.componentInstance.ionViewDidEnter();
+    periods(1);
+    fixture.componentInstance.ionViewWillLeave();
+    periods(2);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(notifier.shown).toEqual([
+      expect.objectContaining({ title: 'MONITOR_PLUS.NOTICE.CHARGED', body: 'LABEL.ORDER #1042', transactionId: 'tx-1' }),
+    ]);
+    expect(notifier.shown[0].at).toBeUndefined();
+  });
+
+  it('says nothing when the driver watches the end, nor for a charge opened after its end', async () => {
+    const notifier = new FakeNotifier();
+    const watched = answering({ notifier, record: chargeThatEnds(2) });
+    watched.fixture.componentInstance.ionViewDidEnter();
+    watched.periods(2);
+    TestBed.resetTestingModule();
+    const fromHistory = answering({ notifier, record: () => ended() });
+    fromHistory.fixture.componentInstance.ionViewWillLeave();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(notifier.shown).toEqual([]);
+  });
+
+  it('on a phone going to the background, schedules one at the estimated end and drops it on return', async () => {
+    const notifier = new FakeNotifier();
+    // 30 min elapsed from 20 % to 50 % of 80 %: 30 min to go.
+    const { platform, fixture } = answering({ notifier, record: () => running({ order: order() }) });
+    fixture.componentInstance.ionViewDidEnter();
+    const answeredAt = Date.now();
+    platform.pause.next();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(notifier.shown).toHaveLength(1);
+    expect(notifier.shown[0]).toMatchObject({ title: 'MONITOR_PLUS.NOTICE.CHARGED', transactionId: 'tx-1' });
+    expect(notifier.shown[0].at!.getTime()).toBeCloseTo(answeredAt + 1800_000, -3);
+    platform.resume.next();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(notifier.cancelled).toEqual([notifier.shown[0].id]);
+  });
+
+  it('schedules nothing in a browser, which cannot', async () => {
+    const notifier = new FakeNotifier('granted', false);
+    const { platform } = answering({ notifier, record: () => running() });
+    platform.pause.next();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(notifier.shown).toEqual([]);
   });
 });

@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
@@ -12,7 +13,10 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { informationCircleOutline, notificationsOutline, timeOutline, warningOutline } from 'ionicons/icons';
 import {
   EMPTY,
   Observable,
@@ -27,8 +31,10 @@ import {
   switchMap,
   take,
   takeWhile,
+  tap,
   timer,
 } from 'rxjs';
+import { InfoBox } from '../../core/feedback/infobox.component';
 import { LoadingService } from '../../core/feedback/loading.service';
 import { PageTitle } from '../../core/feedback/page-title.component';
 import { SplashScreenService } from '../../core/feedback/splash-screen.service';
@@ -36,10 +42,24 @@ import { AppError, ErrorStatus, isHttpFailure } from '../../core/gateway/api';
 import { ErrorService } from '../../core/gateway/error.service';
 import { ignoreNoAnswer } from '../../core/gateway/envelope-check';
 import { LoggerService } from '../../core/log/logger.service';
+import { NotificationConsent } from '../../core/notifications/notification-consent.service';
+import { ChargeHistoryService } from '../../charging-history/charge-history.service';
+import { InvoiceFileService } from '../../charging-history/invoice-file.service';
+import { AccountService } from '../../user/account.service';
+import { PERMISSION } from '../../user/user-record';
 import { ChargeService } from '../charge.service';
+import { FreshnessNote } from '../freshness-note.component';
+import { staleSeconds, ticking } from '../freshness';
+import { MoneyPipe } from '../money.pipe';
+import { ChargeDoneNotifier } from './charge-done-notifier';
+import { chargeCost } from './charge-cost';
 import { MonitoredCharge, withDerivedFields } from './charge-figures';
+import { isDone } from './done-notice';
 import { ProgressBar } from './progress-bar.component';
 import { ProgressCircle, ProgressCircleStyle } from './progress-circle.component';
+import { NO_STALL, nextStallWatch } from './stall-watch';
+import { isSlowStart, startTimeline } from './start-timeline';
+import { StartTimelineComponent } from './start-timeline.component';
 
 export const POLL_PERIOD = 5000;
 export const RESTART_DELAY = 1000;
@@ -60,13 +80,19 @@ const COUNTDOWN_START = 3;
     IonButton,
     IonSpinner,
     TranslatePipe,
+    MoneyPipe,
+    NgTemplateOutlet,
+    InfoBox,
     PageTitle,
     ProgressCircle,
     ProgressBar,
+    FreshnessNote,
+    StartTimelineComponent,
   ],
   templateUrl: './detail.page.html',
   styleUrl: './detail.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [ChargeDoneNotifier],
 })
 export class DetailPage {
   private readonly _charge = inject(ChargeService);
@@ -78,6 +104,12 @@ export class DetailPage {
   private readonly _errors = inject(ErrorService);
   private readonly _logger = inject(LoggerService);
   private readonly _destroyRef = inject(DestroyRef);
+  private readonly _account = inject(AccountService);
+  private readonly _history = inject(ChargeHistoryService);
+  private readonly _invoices = inject(InvoiceFileService);
+  private readonly _consent = inject(NotificationConsent);
+  private readonly _doneNotifier = inject(ChargeDoneNotifier);
+  private readonly _platform = inject(Platform);
 
   protected readonly ringStyle: ProgressCircleStyle = { size: 270, strokeWidth: 20, showText: true };
 
@@ -100,6 +132,7 @@ export class DetailPage {
     // Counted over the whole life of the screen; good answers do not reset the count.
     retry({ count: MAX_RESTARTS, delay: RESTART_DELAY, resetOnSuccess: false }),
     takeWhile((charge) => !charge.stopDate, true),
+    tap((charge) => this.recordArrived(charge)),
     catchError((error: unknown) => {
       this.pollFailed(error);
       return EMPTY;
@@ -145,12 +178,41 @@ export class DetailPage {
     return typeof energy === 'number' && energy >= 0 ? `${energy}\u00a0kWh` : '';
   });
 
+  /** Only for what is shown: ages and waiting times. */
+  protected readonly now = ticking();
+  private readonly lastAnswerAt = signal<number | undefined>(undefined);
+  /** When the monitor first saw the start under way. */
+  private readonly startSeenAt = signal<number | undefined>(undefined);
+  private readonly stallWatch = signal(NO_STALL);
+  protected readonly timeline = computed(() => startTimeline(this.charge()?.status));
+  protected readonly slowStart = computed(() => isSlowStart(this.timeline(), this.ended(), this.startSeenAt(), this.now()));
+  /** The figures of a running charge count as stale; those of an ended one are final. */
+  protected readonly staleSeconds = computed(() => (this.ended() ? undefined : staleSeconds(this.lastAnswerAt(), this.now(), POLL_PERIOD)));
+  protected readonly stalled = computed(() => this.stallWatch().stalled && !this.isStopping());
+  protected readonly cost = computed(() => chargeCost(this.charge()));
+  protected readonly askNotifications = signal(false);
+  private consentAsked = false;
+  private readonly permissions = toSignal(this._account.mobilePermissions$, { initialValue: [] as string[] });
+  protected readonly canContactSupport = computed(() => this.permissions().includes(PERMISSION.CONTACT_US));
+  protected readonly canOpenInvoice = computed(() => this.permissions().includes(PERMISSION.HISTORY_RECEIPT));
+
   constructor() {
+    addIcons({ informationCircleOutline, notificationsOutline, timeOutline, warningOutline });
     // The first record ends whatever app start, the payment screen or the history left up.
     this.activeCharge$.pipe(take(1), takeUntilDestroyed()).subscribe(() => {
       this._splash.hide();
       this._loading.stopLoad();
     });
+    this._platform.pause.pipe(takeUntilDestroyed()).subscribe(() => this._doneNotifier.appPaused());
+    this._platform.resume.pipe(takeUntilDestroyed()).subscribe(() => this._doneNotifier.appResumed());
+  }
+
+  ionViewDidEnter(): void {
+    this._doneNotifier.screenShown(true);
+  }
+
+  ionViewWillLeave(): void {
+    this._doneNotifier.screenShown(false);
   }
 
   /** Whether a screen lies below; asked at every drawing. */
@@ -185,6 +247,57 @@ export class DetailPage {
 
   protected startNewCharge(): void {
     void this._nav.navigateRoot('/charge');
+  }
+
+  /** The contact screen, about this order. */
+  protected async contactSupport(charge: MonitoredCharge): Promise<void> {
+    this._logger.info('[DetailPage] Contact support', charge._id);
+    const orderNumber = charge.order?.orderNumber;
+    await this._loading.load();
+    // The contact screen removes the busy overlay.
+    await this._nav.navigateForward('/contact-us', orderNumber !== undefined ? { queryParams: { orderNumber } } : {});
+  }
+
+  protected async getInvoice(charge: MonitoredCharge): Promise<void> {
+    const id = charge.order?.id;
+    if (!id) return;
+    this._logger.info('[DetailPage] Requesting Invoice', id);
+    try {
+      await this._loading.load();
+      const answer = await firstValueFrom(this._history.getInvoice(id));
+      await this._invoices.show(answer.data);
+    } catch (error) {
+      this._logger.error('[DetailPage] getInvoice error', error);
+      this._errors.standardErrorHandling(error);
+    } finally {
+      this._loading.stopLoad();
+    }
+  }
+
+  protected async allowNotifications(): Promise<void> {
+    this.askNotifications.set(false);
+    const permission = await this._consent.allow().catch(() => 'denied');
+    this._logger.info('[DetailPage] Notifications', permission);
+  }
+
+  protected declineNotifications(): void {
+    this.askNotifications.set(false);
+  }
+
+  private recordArrived(charge: MonitoredCharge): void {
+    const at = Date.now();
+    this.lastAnswerAt.set(at);
+    this.stallWatch.update((watch) => nextStallWatch(watch, charge, at));
+    const timeline = startTimeline(charge.status);
+    if (timeline && !timeline.failedStep && this.startSeenAt() === undefined) this.startSeenAt.set(at);
+    this._doneNotifier.record(charge, at);
+    if (!this.consentAsked && !isDone(charge) && !timeline?.failedStep) void this.offerNotifications();
+  }
+
+  /** Asked at the first charge the driver watches, never at app start. */
+  private async offerNotifications(): Promise<void> {
+    this.consentAsked = true;
+    if (await this._consent.shouldAsk()) this.askNotifications.set(true);
   }
 
   private countDown(charge: MonitoredCharge): void {

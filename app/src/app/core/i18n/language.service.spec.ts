@@ -104,7 +104,7 @@ describe('the shipped catalogues', () => {
   const catalogues = { de: new Map(texts(de)), en: new Map(texts(en)), it: new Map(texts(it_)) };
 
   // Texts of the app's own beyond the key list live in top-level groups of their own.
-  const OWN_GROUPS = ['COST_ESTIMATE', 'OFFLINE', 'PAY_PLUS', 'PREVIEW_PLUS', 'RECENT_CHARGERS', 'SCAN'];
+  const OWN_GROUPS = ['COST_ESTIMATE', 'MONITOR_PLUS', 'OFFLINE', 'PAY_PLUS', 'PREVIEW_PLUS', 'RECENT_CHARGERS', 'SCAN'];
 
   it('hold the same keys, each a text: the key list\'s 470 and those of groups of their own', () => {
     const keys = [...catalogues.en.keys()].sort();
@@ -113,6 +113,11 @@ describe('the shipped catalogues', () => {
       expect([...catalogue.keys()].sort()).toEqual(keys);
       expect([...catalogue.values()].every((text) => typeof text === 'string')).toBe(true);
     }
+  });
+
+  it.each(['de', 'it'] as const)('keep the placeholders of every text in %s', (language) => {
+    const placeholders = (text: unknown) => [...String(text).matchAll(/\{\{\s*(\w+)\s*\}\}/g)].map((m) => m[1]).sort();
+    for (const [key, text] of catalogues.en) expect(placeholders(catalogues[language].get(key)), key).toEqual(placeholders(text));
   });
 
   it.each(['de', 'it'] as const)('keep both placeholders of the opening times in %s', (language) => {

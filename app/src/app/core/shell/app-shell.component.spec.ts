@@ -15,6 +15,8 @@ import { LanguageService } from '../i18n/language.service';
 import { APP_PLUGIN, BROWSER, NATIVE_PLATFORM, SPLASH_SCREEN, STATUS_BAR } from '../native/native-platform';
 import { CONNECTIVITY } from '../offline/connectivity';
 import { OfflineStartService } from '../offline/offline-start.service';
+import { FakeNotifier } from '../notifications/fake-notifier';
+import { NOTIFIER } from '../notifications/notifier';
 import { StorageService } from '../storage/storage.service';
 import { AppShell } from './app-shell.component';
 import { APP_VERSION } from './app-version';
@@ -37,7 +39,7 @@ const STORE = { ios: 'https://store.example/ios', android: 'https://store.exampl
 type VersionAnswer = { latest: string; mustUpdate: boolean } | Error | HttpErrorResponse;
 
 /** `version`: the gateway's answer, or its answers in turn (the last one repeats). */
-async function setUp(version: VersionAnswer | VersionAnswer[], onlyMandatoryUpdates = false) {
+async function setUp(version: VersionAnswer | VersionAnswer[], onlyMandatoryUpdates = false, notifier = new FakeNotifier()) {
   const answers = Array.isArray(version) ? [...version] : [version];
   const alerts: {
     header: string;
@@ -90,6 +92,7 @@ async function setUp(version: VersionAnswer | VersionAnswer[], onlyMandatoryUpda
       { provide: AccountService, useValue: { user$: of(null), token$: of(null), setUser: vi.fn(), setToken: vi.fn() } },
       { provide: LanguageService, useValue: { start: vi.fn(), use: vi.fn() } },
       { provide: APP_VERSION, useValue: of('1.2.0') },
+      { provide: NOTIFIER, useValue: notifier },
     ],
   });
   TestBed.overrideComponent(AppShell, { set: { template: '<ion-router-outlet />', imports: [FakeOutlet] } });
@@ -180,6 +183,17 @@ describe('checkVersion', () => {
     await settle();
     expect(errors.standardErrorHandling).toHaveBeenCalledWith(failure);
     expect(backButton.subscribeWithPriority).not.toHaveBeenCalled();
+  });
+});
+
+describe('notification taps', () => {
+  it("open the tapped charge's monitor as the new root; start-up asks no permission", async () => {
+    const notifier = new FakeNotifier('prompt');
+    const { nav } = await setUp({ latest: '1.2.0', mustUpdate: false }, false, notifier);
+    await vi.waitFor(() => expect(notifier.listening).toBe(1));
+    notifier.tap('tx-7');
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/charge/detail/tx-7');
+    expect(notifier.requestPermission).not.toHaveBeenCalled();
   });
 });
 

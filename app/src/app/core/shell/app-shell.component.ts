@@ -1,4 +1,4 @@
-import { Component, afterNextRender, inject, viewChild } from '@angular/core';
+import { Component, Injector, afterNextRender, inject, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
@@ -67,6 +67,7 @@ export class AppShell {
   private readonly _language = inject(LanguageService);
   private readonly _appVersion$ = inject(APP_VERSION);
   private readonly _offlineStart = inject(OfflineStartService);
+  private readonly _injector = inject(Injector);
 
   private readonly routerOutlet = viewChild.required(IonRouterOutlet);
   protected readonly appVersion = toSignal(this._appVersion$);
@@ -87,6 +88,7 @@ export class AppShell {
   async initializeApp(): Promise<void> {
     try {
       await this._platform.ready();
+      this.openTappedCharges();
       await this._storage.init();
       // Without an answer the start waits in the offline state, and goes on once the gateway answers.
       const mayGoOn = await this._offlineStart.untilAnswered('version check', () => this.checkVersion(this._config.onlyMandatoryUpdates));
@@ -162,6 +164,13 @@ export class AppShell {
     };
     if (typeof requestIdleCallback === 'function') requestIdleCallback(prepare);
     else setTimeout(prepare, 500);
+  }
+
+  /** Loaded apart from the start-up code; it only listens and never asks for permission. */
+  private openTappedCharges(): void {
+    import('../notifications/notification-taps')
+      .then((taps) => taps.openTappedCharges(this._injector))
+      .catch((error: unknown) => this._logger.warn('Notification taps not followed', error));
   }
 
   private onBackButton(): void {
