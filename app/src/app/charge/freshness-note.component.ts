@@ -15,7 +15,7 @@ import { secondsToTime } from './detail/seconds-to-time';
   template: `
     <div class="announcement" aria-live="polite">
       @if (announced() !== undefined) {
-        {{ 'MONITOR_PLUS.LAST_UPDATE' | translate: { age: age(announced()) } }}
+        <span>{{ 'MONITOR_PLUS.LAST_UPDATE' | translate: { age: age(announced()) } }}</span>
       }
     </div>
     @if (seconds() !== undefined) {

@@ -143,8 +143,10 @@ export class ContactUsPage {
   }
 
   /** Opened about an order (from the charge monitor): its subject chosen, its number filled in. */
-  private prefillOrder(orderNumber: string | null): void {
-    if (!orderNumber?.trim()) return;
+  private prefillOrder(param: unknown): void {
+    // A value handed on by the router without a trip through the address may not be text.
+    const orderNumber = param === null || param === undefined ? '' : String(param).trim();
+    if (!orderNumber) return;
     // The subject's value is its text, so it waits for the texts of the language shown.
     this._translate
       .get(ORDER_SUBJECT)
@@ -152,7 +154,7 @@ export class ContactUsPage {
       .subscribe((subject: string) => {
         if (this.emailForm.controls.subject.value) return;
         this.emailForm.controls.subject.setValue(subject);
-        this.emailForm.controls.orderNumber.setValue(orderNumber.trim());
+        this.emailForm.controls.orderNumber.setValue(orderNumber);
         this._cdr.markForCheck();
       });
   }

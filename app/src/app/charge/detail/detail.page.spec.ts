@@ -453,7 +453,7 @@ describe('DetailPage start timeline', () => {
     (note('start-failed')!.querySelector('ion-button') as HTMLElement).click();
     await vi.advanceTimersByTimeAsync(0);
     expect(loading.load).toHaveBeenCalled();
-    expect(nav.navigateForward).toHaveBeenCalledExactlyOnceWith('/contact-us', { queryParams: { orderNumber: 1042 } });
+    expect(nav.navigateForward).toHaveBeenCalledExactlyOnceWith('/contact-us', { queryParams: { orderNumber: '1042' } });
   });
 
   it('offers a new charge inside the note while the refused charge has no stopDate yet', () => {

@@ -255,7 +255,7 @@ export class DetailPage {
     const orderNumber = charge.order?.orderNumber;
     await this._loading.load();
     // The contact screen removes the busy overlay.
-    await this._nav.navigateForward('/contact-us', orderNumber !== undefined ? { queryParams: { orderNumber } } : {});
+    await this._nav.navigateForward('/contact-us', orderNumber !== undefined ? { queryParams: { orderNumber: String(orderNumber) } } : {});
   }
 
   protected async getInvoice(charge: MonitoredCharge): Promise<void> {
