@@ -1,6 +1,6 @@
 import { Signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { map, timer } from 'rxjs';
+import { map, takeWhile, timer } from 'rxjs';
 
 /**
  * How many whole seconds old the newest answer is, once it is older than two poll periods; nothing while it is
@@ -17,7 +17,10 @@ export function staleSeconds(
   return Math.floor((now - lastAnswerAt) / 1000);
 }
 
-/** The time, new every `period` ms while the caller lives; only for what is shown, never for requests. */
-export function ticking(period = 1000): Signal<number> {
-  return toSignal(timer(0, period).pipe(map(() => Date.now())), { initialValue: Date.now() });
+/**
+ * The time, new every `period` ms while the caller lives and `runs` says so; only for what is shown, never for
+ * requests. Once `runs` is false the time stands still and nothing is redrawn for it any more.
+ */
+export function ticking(period = 1000, runs: () => boolean = () => true): Signal<number> {
+  return toSignal(timer(0, period).pipe(takeWhile(runs), map(() => Date.now())), { initialValue: Date.now() });
 }

@@ -178,8 +178,8 @@ export class DetailPage {
     return typeof energy === 'number' && energy >= 0 ? `${energy}\u00a0kWh` : '';
   });
 
-  /** Only for what is shown: ages and waiting times. */
-  protected readonly now = ticking();
+  /** Only for what is shown: ages and waiting times, which an ended charge has none of. */
+  protected readonly now = ticking(1000, () => !this.ended());
   private readonly lastAnswerAt = signal<number | undefined>(undefined);
   /** When the monitor first saw the start under way. */
   private readonly startSeenAt = signal<number | undefined>(undefined);
