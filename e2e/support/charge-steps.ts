@@ -12,7 +12,8 @@ export async function connect(page: Page, evseid: string): Promise<void> {
   await expect(selection.locator('.status ion-icon[name="checkmark-circle"]')).toBeVisible();
   await selection.locator('ion-footer ion-button').click();
   await expect(page).toHaveURL(/\/charge\/preview$/);
-  await expect(page.locator('vtn-preview .offer').first()).toBeVisible();
+  // The offers, or the note that the battery is full.
+  await expect(page.locator('vtn-preview [data-test="soc"]')).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
