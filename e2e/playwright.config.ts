@@ -26,6 +26,9 @@ export default defineConfig({
       'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36',
     locale: 'en-US',
     timezoneId: 'Europe/Berlin',
+    // The app's service worker would serve screens from its cache while a flow tests the network;
+    // the web-app flow allows it and proves what it does.
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
     launchOptions: {

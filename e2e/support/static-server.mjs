@@ -7,6 +7,7 @@ const TYPES = {
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
   '.ico': 'image/x-icon',
@@ -14,14 +15,17 @@ const TYPES = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-/** A static server for a single-page app: unknown paths get index.html. */
+/**
+ * A static server for a single-page app: unknown paths get index.html. Nothing is cached by the
+ * browser, so the only cache a test meets is the app's own service worker.
+ */
 export function serveStatic(dir, port) {
   const base = normalize(dir + sep);
   const server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url, 'http://x').pathname);
     let file = normalize(join(dir, path));
     if (!file.startsWith(base) || !isFile(file)) file = join(dir, 'index.html');
-    response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-cache' });
     createReadStream(file).pipe(response);
   });
   return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));

@@ -9,7 +9,8 @@ export interface FakeOverlay<O> {
   readonly options: O;
   state: 'created' | 'shown' | 'gone';
   present(): Promise<void>;
-  dismiss(): Promise<boolean>;
+  /** As Ionic's: a button tap dismisses with the button's role. */
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
   onDidDismiss(): Promise<{ role?: string }>;
 }
 
@@ -29,13 +30,13 @@ export function fakeOverlayController<O>() {
         const { duration } = options as { duration?: number };
         if (duration) setTimeout(() => void overlay.dismiss(), duration);
       },
-      async dismiss() {
+      async dismiss(_data?: unknown, role?: string) {
         // Like Ionic: an overlay that is not shown cannot be dismissed.
         if (overlay.state !== 'shown') return false;
         await Promise.resolve();
         overlay.state = 'gone';
         events.push(`gone ${overlay.id}`);
-        gone({});
+        gone({ role });
         return true;
       },
       onDidDismiss: () => didDismiss,

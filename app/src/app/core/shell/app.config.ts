@@ -7,6 +7,7 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { authInterceptor } from '../../user/auth.interceptor';
 import { provideTextCatalogue } from '../i18n/text-catalogue-store';
 import { TokenVault } from '../storage/token-vault';
+import { provideWebApp } from '../web-app/provide-web-app';
 import { APP_ROUTES } from './app.routes';
 import { NavigationFailures } from './navigation-failures';
 
@@ -24,5 +25,6 @@ export const appConfig: ApplicationConfig = {
     // The account service takes the stored token synchronously when it is created.
     provideAppInitializer(() => inject(TokenVault).load()),
     provideAppInitializer(() => inject(NavigationFailures).watch()),
+    provideWebApp(),
   ],
 };

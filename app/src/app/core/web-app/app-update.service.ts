@@ -1,0 +1,37 @@
+import { DOCUMENT } from '@angular/common';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { SwUpdate } from '@angular/service-worker';
+import { ToastService } from '../feedback/toast.service';
+import { LoggerService } from '../log/logger.service';
+
+/** Reloads the page; a token so that tests can watch it. */
+export const PAGE_RELOAD = new InjectionToken<() => void>('PageReload', {
+  providedIn: 'root',
+  factory: () => {
+    const location = inject(DOCUMENT).location;
+    return () => location.reload();
+  },
+});
+
+/** Offers a new version of the web app once its service worker has it ready in the cache. */
+@Injectable({ providedIn: 'root' })
+export class AppUpdateService {
+  private readonly _updates = inject(SwUpdate);
+  private readonly _toast = inject(ToastService);
+  private readonly _logger = inject(LoggerService);
+  private readonly _reload = inject(PAGE_RELOAD);
+
+  start(): void {
+    if (!this._updates.isEnabled) return;
+    this._updates.versionUpdates.subscribe((event) => {
+      if (event.type === 'VERSION_READY') void this.offerReload();
+      if (event.type === 'VERSION_INSTALLATION_FAILED') this._logger.warn('A new version could not be installed', event.error);
+    });
+  }
+
+  private async offerReload(): Promise<void> {
+    this._logger.info('A new version is ready');
+    // The page reloaded is served by the new version; until then the running one stays whole.
+    if (await this._toast.actionToast('APP_UPDATE.READY', 'APP_UPDATE.RELOAD')) this._reload();
+  }
+}
