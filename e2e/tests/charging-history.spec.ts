@@ -4,7 +4,15 @@ import { DEMO, expect, test } from '../support/fixtures';
 
 interface HistoryEntry {
   startDate?: string;
-  order: { orderNumber: number; transactionId: string; creationDate: string };
+  evseid: string;
+  energy: number;
+  order: {
+    orderNumber: number;
+    transactionId: string;
+    creationDate: string;
+    realAmount?: { decimalValue: number; currency: string };
+    status: { description: string }[];
+  };
 }
 
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
@@ -17,20 +25,30 @@ async function openHistory(page: Page): Promise<HistoryEntry[]> {
   return (await (await answer).json()).data as HistoryEntry[];
 }
 
-/** The headings the gateway's order gives, in the phone's zone of the test browser. */
+/** A date-time as the phone of the test browser shows it: 2024-03-05 14:07. */
+function localDateTime(dateTime: string, timeZone: string): string {
+  return new Intl.DateTimeFormat('sv-SE', { timeZone, dateStyle: 'short', timeStyle: 'short' }).format(new Date(dateTime));
+}
+
+/** The month heading of a date-time in the phone's zone of the test browser. */
+function headingOf(dateTime: string, timeZone: string): string {
+  const [year, month] = localDateTime(dateTime, timeZone).split('-');
+  return `${MONTHS[Number(month) - 1]} ${year}`;
+}
+
+/** The headings the gateway's order gives. */
 function expectedHeadings(history: HistoryEntry[], timeZone: string): string[] {
   const headings: string[] = [];
   let last = '';
   for (const entry of history) {
-    const parts = new Intl.DateTimeFormat('en-US', { timeZone, month: 'numeric', year: 'numeric' }).formatToParts(new Date(entry.startDate!));
-    const month = Number(parts.find((p) => p.type === 'month')!.value);
-    const year = parts.find((p) => p.type === 'year')!.value;
-    const heading = `${MONTHS[month - 1]} ${year}`;
+    const heading = headingOf(entry.startDate!, timeZone);
     if (heading !== last) headings.push(heading);
     last = heading;
   }
   return headings;
 }
+
+const zoneOf = () => test.info().project.use.timezoneId ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
 
 test.describe('charging history', () => {
   test.beforeEach(async ({ page, loginAs }) => {
@@ -45,8 +63,7 @@ test.describe('charging history', () => {
 
     const cards = screen.locator('ion-card');
     await expect(cards).toHaveCount(history.length);
-    const timeZone = test.info().project.use.timezoneId ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
-    const headings = expectedHeadings(history, timeZone);
+    const headings = expectedHeadings(history, zoneOf());
     expect(headings.length).toBeGreaterThanOrEqual(3);
     await expect(screen.locator('h2.month')).toHaveText(headings);
 
@@ -99,5 +116,44 @@ test.describe('charging history', () => {
     await expect(failed).toHaveCount(1);
     await expect(failed.getByRole('button', { name: 'Details' })).toBeVisible();
     await expect(failed.getByRole('button', { name: 'Invoice' })).toHaveCount(0);
+  });
+
+  test('Export at a month heading downloads that month\'s charges as a CSV file in the user\'s language', async ({ page }) => {
+    const history = await openHistory(page);
+    const zone = zoneOf();
+    const month = headingOf(history[0].startDate!, zone);
+    const charges = history.filter((entry) => headingOf(entry.startDate!, zone) === month);
+    const heading = page.locator('vtn-charging-history .month-row').first();
+    await expect(heading.locator('h2')).toHaveText(month);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+    await page.screenshot({ path: test.info().outputPath('history-export.png') });
+
+    const download = page.waitForEvent('download');
+    await heading.getByRole('button', { name: `Export ${month}` }).click();
+    const file = await download;
+    const [year, monthNumber] = localDateTime(history[0].startDate!, zone).split('-');
+    expect(file.suggestedFilename()).toBe(`voltanu-charges-${year}-${monthNumber}.csv`);
+
+    const bytes = await readFile((await file.path())!);
+    expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    const text = bytes.subarray(3).toString('utf8');
+    expect(text.endsWith('\r\n')).toBe(true);
+    const [head, ...lines] = text.slice(0, -2).split('\r\n');
+    expect(head).toBe('Date and time,Charger ID,Order number,Energy (kWh),Amount,Currency,Payment status');
+    const STATUS: Record<string, string> = { CAPTURE_SUCCESS: 'Captured', CAPTURE_FAIL: 'Capture failed', REFUND_SUCCESS: 'Refunded' };
+    expect(lines).toEqual(
+      charges.map((entry) =>
+        [
+          localDateTime(entry.startDate!, zone),
+          entry.evseid,
+          String(entry.order.orderNumber),
+          String(entry.energy),
+          entry.order.realAmount!.decimalValue.toFixed(2),
+          entry.order.realAmount!.currency,
+          STATUS[entry.order.status.at(-1)!.description],
+        ].join(','),
+      ),
+    );
   });
 });

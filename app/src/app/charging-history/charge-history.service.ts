@@ -6,13 +6,8 @@ import { ApiEnvelope, AppError, ErrorStatus } from '../core/gateway/api';
 import { ErrorService } from '../core/gateway/error.service';
 import { checkedBy } from '../core/gateway/envelope-check';
 import { ChargeTransaction } from '../charge/charge-transaction';
+import { HistoryFile } from './history-file.service';
 import { invoiceFileName } from './invoice-file-name';
-
-/** An invoice as fetched: its file name and the PDF's bytes. */
-export interface InvoiceFile {
-  filename: string;
-  blob: Blob;
-}
 
 /** The user's past and present charges and their invoices. */
 @Injectable()
@@ -27,8 +22,8 @@ export class ChargeHistoryService {
       .pipe(checkedBy(this._errors));
   }
 
-  /** The body is the PDF itself, so there is no envelope to check. */
-  getInvoice(id: string): Observable<ApiEnvelope<InvoiceFile>> {
+  /** The invoice's file name and the PDF's bytes; the body is the PDF itself, so there is no envelope to check. */
+  getInvoice(id: string): Observable<ApiEnvelope<HistoryFile>> {
     return this._http
       .get(this._config.baseUrl + '/order/invoice/' + encodeURIComponent(id), {
         headers: { Accept: 'application/pdf' },

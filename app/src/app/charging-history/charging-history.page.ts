@@ -1,5 +1,5 @@
 import { DatePipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -20,10 +20,13 @@ import { LoggerService } from '../core/log/logger.service';
 import { AccountService } from '../user/account.service';
 import { PERMISSION } from '../user/user-record';
 import { ChargeHistoryService } from './charge-history.service';
-import { HistoryRow, historyRows } from './history-row';
-import { InvoiceFileService } from './invoice-file.service';
+import { HistoryFileService } from './history-file.service';
+import { HistoryRow, MonthHeading, historyRows } from './history-row';
+import { MonthExportService } from './month-export.service';
 
-/** The user's charges by month, with their invoices. */
+const PDF = 'application/pdf';
+
+/** The user's charges by month, with their invoices and a CSV file of each month. */
 @Component({
   selector: 'vtn-charging-history',
   imports: [
@@ -46,7 +49,8 @@ import { InvoiceFileService } from './invoice-file.service';
 })
 export class ChargingHistoryPage {
   private readonly _history = inject(ChargeHistoryService);
-  private readonly _invoices = inject(InvoiceFileService);
+  private readonly _files = inject(HistoryFileService);
+  private readonly _exports = inject(MonthExportService);
   private readonly _account = inject(AccountService);
   private readonly _loading = inject(LoadingService);
   private readonly _errors = inject(ErrorService);
@@ -75,6 +79,8 @@ export class ChargingHistoryPage {
   protected readonly orders = toSignal(this.orders$);
   protected readonly canUserSeeDetails = toSignal(this.canUserSeeDetails$, { initialValue: false });
   protected readonly canUserOpenReceipt = toSignal(this.canUserOpenReceipt$, { initialValue: false });
+  /** A month's file is being made or shared. */
+  protected readonly exporting = signal(false);
 
   async goToDetails(transactionId: string): Promise<void> {
     this._logger.info('[ChargingHistoryPage] Navigate to /charge/detail/' + transactionId);
@@ -89,12 +95,27 @@ export class ChargingHistoryPage {
       this._logger.info('[ChargingHistoryPage] Requesting Invoice', id);
       const answer = await firstValueFrom(this._history.getInvoice(id));
       this._logger.debug('[ChargingHistoryPage] Writing the Invoice file into Device storage');
-      await this._invoices.show(answer.data);
+      await this._files.open(answer.data, PDF);
     } catch (error) {
       this._logger.fatal('[ChargingHistoryPage] getInvoice error', error);
       this._errors.standardErrorHandling(error);
     } finally {
       this._loading.stopLoad();
+    }
+  }
+
+  async exportMonth(month: MonthHeading): Promise<void> {
+    const rows = this.orders();
+    if (!rows || this.exporting()) return;
+    this._logger.debug('[ChargingHistoryPage] Export click', month.year, month.month);
+    this.exporting.set(true);
+    try {
+      await this._exports.export(rows, month);
+    } catch (error) {
+      this._logger.error('[ChargingHistoryPage] export error', error);
+      this._errors.standardErrorHandling(error);
+    } finally {
+      this.exporting.set(false);
     }
   }
 }

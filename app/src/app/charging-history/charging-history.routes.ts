@@ -1,12 +1,13 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { ChargeHistoryService } from './charge-history.service';
-import { InvoiceFileService } from './invoice-file.service';
+import { HistoryFileService } from './history-file.service';
+import { MonthExportService } from './month-export.service';
 
 export const CHARGING_HISTORY_ROUTES: Routes = [
   {
     path: '',
-    providers: [ChargeHistoryService, InvoiceFileService],
+    providers: [ChargeHistoryService, HistoryFileService, MonthExportService],
     loadComponent: () => import('./charging-history.page').then((m) => m.ChargingHistoryPage),
   },
 ];

@@ -1,28 +1,11 @@
-import { ChargeTransaction, Order } from '../charge/charge-transaction';
 import { UserRecord } from '../user/user-record';
+import { historyCharge } from './history-fixture';
 import { historyRows } from './history-row';
 
 // Local dates, so the tests hold in any time zone.
 const at = (year: number, month: number, day: number, hour = 12, minute = 0) => new Date(year, month - 1, day, hour, minute).toISOString();
 
-function charge(startDate: string | undefined, order: Partial<Order> = {}): ChargeTransaction {
-  return {
-    _id: 'tx',
-    status: 'FINISHED',
-    startDate,
-    evseid: 'WP01',
-    energy: 12.5,
-    order: {
-      orderNumber: 10001,
-      id: 'o',
-      transactionId: 'tx',
-      creationDate: startDate ?? at(2024, 1, 1),
-      products: [{ details: { evccid: 'AAA111', maxPower: 22 }, price: { decimalValue: 0.49, currency: 'EUR' } }],
-      status: [{ description: 'CREATED' }, { description: 'CAPTURE_SUCCESS' }],
-      ...order,
-    },
-  };
-}
+const charge = historyCharge;
 
 const heads = (rows: ReturnType<typeof historyRows>) => rows.map((r) => (r.heading ? `${r.heading.monthKey} ${r.heading.year}` : '-'));
 

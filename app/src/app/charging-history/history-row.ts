@@ -2,6 +2,7 @@ import { ChargeTransaction } from '../charge/charge-transaction';
 import { Money } from '../charge/money';
 import { evLabel } from '../myevs/ev-label';
 import { EvEntry, UserRecord } from '../user/user-record';
+import { dateParts } from './date-parts';
 
 const MONTHS = [
   'JANUARY',
@@ -18,9 +19,10 @@ const MONTHS = [
   'DECEMBER',
 ];
 
-/** A month heading: the catalogue key of the month's name and the calendar year. */
+/** A month heading: the catalogue key of the month's name, the month (1 to 12) and the calendar year. */
 export interface MonthHeading {
   monthKey: string;
+  month: number;
   year: number;
 }
 
@@ -53,7 +55,7 @@ export function historyRows(history: ChargeTransaction[], user: UserRecord | nul
       paymentStatus: statuses.length ? statuses[statuses.length - 1]?.description : undefined,
       ev: evOf(product?.details?.evccid, user),
     };
-    const heading = monthOf(charge.startDate ?? charge.order?.creationDate);
+    const heading = monthOf(chargeDate(charge));
     if (heading) {
       const month = `${heading.year}-${heading.monthKey}`;
       if (month !== lastMonth) row.heading = heading;
@@ -63,12 +65,16 @@ export function historyRows(history: ChargeTransaction[], user: UserRecord | nul
   });
 }
 
-/** Month and year in the phone's time zone. */
-function monthOf(dateTime: string | number | undefined): MonthHeading | undefined {
-  if (dateTime === undefined || dateTime === null || dateTime === '') return undefined;
-  const date = new Date(dateTime);
-  if (Number.isNaN(date.getTime())) return undefined;
-  return { monthKey: 'CALENDAR.MONTH.' + MONTHS[date.getMonth()], year: date.getFullYear() };
+/** The date a charge is listed by: its start, or its order's creation when it never started. */
+export function chargeDate(charge: ChargeTransaction): string | undefined {
+  return charge.startDate ?? charge.order?.creationDate;
+}
+
+/** The month of a date-time in the given time zone, by default the phone's. */
+export function monthOf(dateTime: string | undefined, timeZone?: string): MonthHeading | undefined {
+  const parts = dateParts(dateTime, timeZone);
+  if (!parts) return undefined;
+  return { monthKey: 'CALENDAR.MONTH.' + MONTHS[parts.month - 1], month: parts.month, year: parts.year };
 }
 
 /** A copy of the user's EV with its display label; the user record stays as it is. */

@@ -1,8 +1,9 @@
 import { InjectionToken } from '@angular/core';
 import { FileOpener } from '@capacitor-community/file-opener';
 import { Filesystem } from '@capacitor/filesystem';
+import { Share } from '@capacitor/share';
 
-// The phone services that only the invoices need, injectable so that tests can stand in for them.
+// The phone services that only the history's files need, injectable so that tests can stand in for them.
 
 export const FILESYSTEM = new InjectionToken<Pick<typeof Filesystem, 'writeFile'>>('Filesystem', {
   providedIn: 'root',
@@ -13,6 +14,8 @@ export const FILE_OPENER = new InjectionToken<Pick<typeof FileOpener, 'open'>>('
   providedIn: 'root',
   factory: () => FileOpener,
 });
+
+export const SHARE = new InjectionToken<Pick<typeof Share, 'share'>>('Share', { providedIn: 'root', factory: () => Share });
 
 /** Where the web build hands a file to the browser. */
 export const DOCUMENT_DOWNLOAD = new InjectionToken<(blob: Blob, filename: string) => void>('DocumentDownload', {
