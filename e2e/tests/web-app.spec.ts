@@ -48,6 +48,8 @@ async function cachedUrls(): Promise<string[]> {
 
 test.describe('installable web app', () => {
   test('the manifest names the app with its colours and the icons browsers and stores ask for', async ({ page, context }) => {
+    const refused: string[] = [];
+    context.on('console', (message) => /Content Security Policy/i.test(message.text()) && refused.push(message.text()));
     await page.goto('/user');
     const href = await page.locator('link[rel="manifest"]').getAttribute('href');
     const answer = await page.request.get(new URL(href!, page.url()).href);
@@ -81,6 +83,7 @@ test.describe('installable web app', () => {
     expect(errors).toEqual([]);
     const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
     expect(installabilityErrors.map((e) => e.errorId)).toEqual(['in-incognito']);
+    expect(refused, 'the page\'s Content-Security-Policy admits manifest, icons and worker').toEqual([]);
   });
 
   test('the service worker keeps the app\'s own files and lets every gateway call through untouched', async ({ page, loginAs }) => {

@@ -14,12 +14,13 @@ interface ToastOptions {
 
 function setUp(isEnabled = true) {
   const versionUpdates = new Subject<VersionEvent>();
+  const checkForUpdate = vi.fn(async () => false);
   const toasts = fakeOverlayController<ToastOptions>();
   const reload = vi.fn();
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
-      { provide: SwUpdate, useValue: { isEnabled, versionUpdates } },
+      { provide: SwUpdate, useValue: { isEnabled, versionUpdates, checkForUpdate } },
       { provide: ToastController, useValue: toasts },
       { provide: PAGE_RELOAD, useValue: reload },
     ],
@@ -28,7 +29,7 @@ function setUp(isEnabled = true) {
   translate.setTranslation('en', { CLOSE: 'Close', APP_UPDATE: { READY: 'A new version is ready', RELOAD: 'Reload' } });
   translate.use('en');
   TestBed.inject(AppUpdateService).start();
-  return { versionUpdates, toasts, reload };
+  return { versionUpdates, toasts, reload, checkForUpdate };
 }
 
 const ready: VersionEvent = {
@@ -68,10 +69,24 @@ describe('offering a new version', () => {
     expect(reload).toHaveBeenCalledTimes(reloads);
   });
 
+  it('looks for a new version each time the app comes back to the screen', async () => {
+    const { checkForUpdate } = setUp();
+    const visibility = vi.spyOn(document, 'visibilityState', 'get');
+    visibility.mockReturnValue('hidden');
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(checkForUpdate).not.toHaveBeenCalled();
+    visibility.mockReturnValue('visible');
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(checkForUpdate).toHaveBeenCalledTimes(1);
+    visibility.mockRestore();
+  });
+
   it('listens to nothing where no service worker runs', async () => {
-    const { versionUpdates, toasts } = setUp(false);
+    const { versionUpdates, toasts, checkForUpdate } = setUp(false);
     versionUpdates.next(ready);
+    document.dispatchEvent(new Event('visibilitychange'));
     await settle();
     expect(toasts.made).toHaveLength(0);
+    expect(checkForUpdate).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { SwUpdate } from '@angular/service-worker';
+import { filter, fromEvent } from 'rxjs';
 import { ToastService } from '../feedback/toast.service';
 import { LoggerService } from '../log/logger.service';
 
@@ -20,6 +21,7 @@ export class AppUpdateService {
   private readonly _toast = inject(ToastService);
   private readonly _logger = inject(LoggerService);
   private readonly _reload = inject(PAGE_RELOAD);
+  private readonly _document = inject(DOCUMENT);
 
   start(): void {
     if (!this._updates.isEnabled) return;
@@ -27,6 +29,11 @@ export class AppUpdateService {
       if (event.type === 'VERSION_READY') void this.offerReload();
       if (event.type === 'VERSION_INSTALLATION_FAILED') this._logger.warn('A new version could not be installed', event.error);
     });
+    // The worker looks for a new version when the app is opened; an installed app that comes
+    // back from the background is not opened anew, so it looks then too.
+    fromEvent(this._document, 'visibilitychange')
+      .pipe(filter(() => this._document.visibilityState === 'visible'))
+      .subscribe(() => this._updates.checkForUpdate().catch((error) => this._logger.warn('Looking for a new version failed', error)));
   }
 
   private async offerReload(): Promise<void> {
