@@ -122,22 +122,24 @@ test.describe('installable web app', () => {
     expect(cached.filter((url) => url.startsWith(gatewayUrl))).toEqual([]);
   });
 
-  test('started without network, the app comes from the cache and shows its own screen', async ({ page, context }) => {
-    await page.goto('/user');
+  test('started without network, the app comes from the cache into its offline state, and goes on once the connection is back', async ({ page, context, loginAs }) => {
+    await loginAs(page, DEMO);
     await installed(page);
     await context.setOffline(true);
     try {
       await page.reload();
-      await expect(page.locator('vtn-auth').locator('input[type="email"]')).toBeVisible();
-      await expect(page.locator('vtn-auth')).toContainText('Login');
-      // The version check fails as a missing connection, not as a gateway fault made up by the worker.
-      const alert = page.locator('ion-alert');
-      await expect(alert).toContainText('Can not reach the server.');
-      await expect(alert).toContainText('Unable to reach the server. Please check your internet connection.');
+      // The page, its code and its texts come from the cache, and the gateway calls fail as a missing
+      // connection (not as a gateway fault made up by the worker), which is what the offline state waits on.
+      const state = page.locator('vtn-offline-state');
+      await expect(state).toContainText('No connection to the server');
+      await expect(state.getByRole('button', { name: 'Retry' })).toBeVisible();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
       await page.screenshot({ path: test.info().outputPath('offline-start.png') });
     } finally {
       await context.setOffline(false);
     }
+    await expect(page.locator('vtn-charge')).toContainText('Type your charger ID');
+    await expect(page.locator('vtn-offline-state')).toHaveCount(0);
   });
 
   test('a new version is offered with a toast, and Reload starts it', async ({ page, context }) => {
