@@ -17,7 +17,8 @@ export function formatMoney(money: Money | null | undefined): string {
   return format ? format.format(money.decimalValue) : `${plainNumber.format(money.decimalValue)} ${money.currency}`;
 }
 
-function currencyFormat(currency: string): Intl.NumberFormat | null {
+/** The US-English format of a currency, made once per code; null for a code the platform cannot format. */
+export function currencyFormat(currency: string): Intl.NumberFormat | null {
   if (!formats.has(currency)) {
     try {
       formats.set(currency, new Intl.NumberFormat('en-US', { style: 'currency', currency }));

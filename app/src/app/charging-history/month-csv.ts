@@ -1,3 +1,4 @@
+import { currencyFormat } from '../charge/money';
 import { Language } from '../core/i18n/language';
 import { CsvCell, CsvSeparator, csvDocument } from './csv';
 import { dateParts } from './date-parts';
@@ -81,10 +82,8 @@ function figure(value: number, locale: string, minimumFractionDigits: number, ma
 
 /** The currency's usual decimals (two for the euro); an amount in a code no browser knows keeps the decimals it came with. */
 function currencyDecimals(currency: string): [number, number] {
-  try {
-    const digits = new Intl.NumberFormat('en-US', { style: 'currency', currency }).resolvedOptions().maximumFractionDigits ?? 2;
-    return [digits, digits];
-  } catch {
-    return [0, 20];
-  }
+  const format = currencyFormat(currency);
+  if (!format) return [0, 20];
+  const digits = format.resolvedOptions().maximumFractionDigits ?? 2;
+  return [digits, digits];
 }
