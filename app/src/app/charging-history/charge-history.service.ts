@@ -9,6 +9,9 @@ import { ChargeTransaction } from '../charge/charge-transaction';
 import { HistoryFile } from './history-file.service';
 import { invoiceFileName } from './invoice-file-name';
 
+/** The content type of every invoice file. */
+export const INVOICE_TYPE = 'application/pdf';
+
 /** The user's past and present charges and their invoices. */
 @Injectable()
 export class ChargeHistoryService {
@@ -26,7 +29,7 @@ export class ChargeHistoryService {
   getInvoice(id: string): Observable<ApiEnvelope<HistoryFile>> {
     return this._http
       .get(this._config.baseUrl + '/order/invoice/' + encodeURIComponent(id), {
-        headers: { Accept: 'application/pdf' },
+        headers: { Accept: INVOICE_TYPE },
         observe: 'response',
         responseType: 'blob',
       })

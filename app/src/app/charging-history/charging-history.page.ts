@@ -19,12 +19,11 @@ import { ErrorService } from '../core/gateway/error.service';
 import { LoggerService } from '../core/log/logger.service';
 import { AccountService } from '../user/account.service';
 import { PERMISSION } from '../user/user-record';
-import { ChargeHistoryService } from './charge-history.service';
+import { ChargeHistoryService, INVOICE_TYPE } from './charge-history.service';
 import { HistoryFileService } from './history-file.service';
 import { HistoryRow, MonthHeading, historyRows } from './history-row';
 import { MonthExportService } from './month-export.service';
 
-const PDF = 'application/pdf';
 
 /** The user's charges by month, with their invoices and a CSV file of each month. */
 @Component({
@@ -95,7 +94,7 @@ export class ChargingHistoryPage {
       this._logger.info('[ChargingHistoryPage] Requesting Invoice', id);
       const answer = await firstValueFrom(this._history.getInvoice(id));
       this._logger.debug('[ChargingHistoryPage] Writing the Invoice file into Device storage');
-      await this._files.open(answer.data, PDF);
+      await this._files.open(answer.data, INVOICE_TYPE);
     } catch (error) {
       this._logger.fatal('[ChargingHistoryPage] getInvoice error', error);
       this._errors.standardErrorHandling(error);

@@ -13,7 +13,7 @@ import { LoggerService } from '../../core/log/logger.service';
 import { FakeNotifier } from '../../core/notifications/fake-notifier';
 import { NOTIFIER } from '../../core/notifications/notifier';
 import { ChargeHistoryService } from '../../charging-history/charge-history.service';
-import { InvoiceFileService } from '../../charging-history/invoice-file.service';
+import { HistoryFileService } from '../../charging-history/history-file.service';
 import { AccountService } from '../../user/account.service';
 import { ChargeService } from '../charge.service';
 import { ChargeTransaction } from '../charge-transaction';
@@ -107,7 +107,7 @@ function setUp(options: SetUpOptions = {}) {
   const permissions = new BehaviorSubject(options.permissions ?? EVERY_PERMISSION);
   const invoice = { filename: 'invoice-1042.pdf', blob: new Blob(['%PDF-']) };
   const history = { getInvoice: vi.fn((_id: string) => of({ message: 'OK', data: invoice })) };
-  const invoices = { show: vi.fn(async () => undefined) };
+  const invoices = { open: vi.fn(async () => undefined) };
   const platform = { pause: new Subject<void>(), resume: new Subject<void>() };
   TestBed.configureTestingModule({
     providers: [
@@ -116,7 +116,7 @@ function setUp(options: SetUpOptions = {}) {
       { provide: NOTIFIER, useValue: notifier },
       { provide: AccountService, useValue: { mobilePermissions$: permissions } },
       { provide: ChargeHistoryService, useValue: history },
-      { provide: InvoiceFileService, useValue: invoices },
+      { provide: HistoryFileService, useValue: invoices },
       { provide: Platform, useValue: platform },
       { provide: ErrorService, useValue: errors },
       { provide: LoadingService, useValue: loading },
@@ -557,7 +557,7 @@ describe('DetailPage cost', () => {
     (element.querySelector('.invoice') as HTMLElement).click();
     await vi.advanceTimersByTimeAsync(0);
     expect(history.getInvoice).toHaveBeenCalledExactlyOnceWith('order-1042');
-    expect(invoices.show).toHaveBeenCalledExactlyOnceWith(invoice);
+    expect(invoices.open).toHaveBeenCalledExactlyOnceWith(invoice, 'application/pdf');
     expect(loading.stopLoad).toHaveBeenCalled();
   });
 

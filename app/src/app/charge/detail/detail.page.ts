@@ -43,8 +43,8 @@ import { ErrorService } from '../../core/gateway/error.service';
 import { ignoreNoAnswer } from '../../core/gateway/envelope-check';
 import { LoggerService } from '../../core/log/logger.service';
 import { NotificationConsent } from '../../core/notifications/notification-consent.service';
-import { ChargeHistoryService } from '../../charging-history/charge-history.service';
-import { InvoiceFileService } from '../../charging-history/invoice-file.service';
+import { ChargeHistoryService, INVOICE_TYPE } from '../../charging-history/charge-history.service';
+import { HistoryFileService } from '../../charging-history/history-file.service';
 import { AccountService } from '../../user/account.service';
 import { PERMISSION } from '../../user/user-record';
 import { ChargeService } from '../charge.service';
@@ -106,7 +106,7 @@ export class DetailPage {
   private readonly _destroyRef = inject(DestroyRef);
   private readonly _account = inject(AccountService);
   private readonly _history = inject(ChargeHistoryService);
-  private readonly _invoices = inject(InvoiceFileService);
+  private readonly _files = inject(HistoryFileService);
   private readonly _consent = inject(NotificationConsent);
   private readonly _doneNotifier = inject(ChargeDoneNotifier);
   private readonly _platform = inject(Platform);
@@ -265,7 +265,7 @@ export class DetailPage {
     try {
       await this._loading.load();
       const answer = await firstValueFrom(this._history.getInvoice(id));
-      await this._invoices.show(answer.data);
+      await this._files.open(answer.data, INVOICE_TYPE);
     } catch (error) {
       this._logger.error('[DetailPage] getInvoice error', error);
       this._errors.standardErrorHandling(error);

@@ -1,13 +1,13 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { ChargeHistoryService } from '../../charging-history/charge-history.service';
-import { InvoiceFileService } from '../../charging-history/invoice-file.service';
+import { HistoryFileService } from '../../charging-history/history-file.service';
 
 export const DETAIL_ROUTES: Routes = [
   {
     path: ':id',
     // The ended charge's invoice, fetched and opened as the history does it.
-    providers: [ChargeHistoryService, InvoiceFileService],
+    providers: [ChargeHistoryService, HistoryFileService],
     loadComponent: () => import('./detail.page').then((m) => m.DetailPage),
   },
 ];
