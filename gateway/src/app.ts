@@ -1,7 +1,6 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
-import multipart from '@fastify/multipart';
 import { STATUS_CODES } from 'node:http';
 import type { Settings } from './settings.ts';
 import { SimClock } from './lib/clock.ts';
@@ -13,6 +12,8 @@ import limits from './plugins/limits.ts';
 import simulator from './plugins/simulator.ts';
 import faults from './plugins/faults.ts';
 import delays from './plugins/delays.ts';
+import forms from './plugins/forms.ts';
+import devAccess from './plugins/dev-access.ts';
 import authnsRoutes from './routes/authns.ts';
 import accountRoutes from './routes/account.ts';
 import stationRoutes from './routes/stations.ts';
@@ -30,6 +31,8 @@ export interface BuildOptions {
   /** Where log lines go; standard output when absent. */
   logStream?: NodeJS.WritableStream;
 }
+
+export const BODY_LIMIT = 32 * 1024;
 
 const SECRET_FIELDS = ['password', 'newPassword', 'oldPassword', 'confirmPassword', 'token', 'code'];
 
@@ -53,7 +56,13 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       },
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
-    bodyLimit: 32 * 1024,
+    bodyLimit: BODY_LIMIT,
+    // A slow or stalled client cannot hold a connection: headers within 10 s, the whole request within 15 s, no
+    // socket silent for 30 s, and idle keep-alive sockets closed after 10 s (longer than the app's 5 s polls).
+    requestTimeout: 15_000,
+    connectionTimeout: 30_000,
+    keepAliveTimeout: 10_000,
+    http: { headersTimeout: 10_000, connectionsCheckingInterval: 1_000 },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true } },
     return503OnClosing: true,
   });
@@ -92,10 +101,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   });
   await app.register(helmet);
   await app.register(limits);
-  await app.register(multipart, {
-    attachFieldsToBody: 'keyValues',
-    limits: { fieldNameSize: 64, fieldSize: 1024, fields: 20, files: 0, fileSize: 1, parts: 20 },
-  });
+  if (settings.dev) await app.register(devAccess);
+  await app.register(forms);
   await app.register(database);
   await app.register(auth);
   await app.register(simulator);

@@ -79,7 +79,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     db: env.GATEWAY_DB || defaultDbPath(),
     appOrigins: origins.length > 0 ? origins : DEFAULT_APP_ORIGINS,
     timeSpeed: positiveNumber('GATEWAY_TIME_SPEED', env.GATEWAY_TIME_SPEED, 20),
-    dev: flag('GATEWAY_DEV', env.GATEWAY_DEV, true),
+    dev: flag('GATEWAY_DEV', env.GATEWAY_DEV, false),
     demoPassword,
     demoPasswordIsDefault: demoPassword === DEFAULT_DEMO_PASSWORD,
     rateLimit,

@@ -32,7 +32,7 @@ export async function gateway(overrides: Partial<Settings> = {}): Promise<TestGa
     },
   });
   let now = Date.now();
-  const settings: Settings = { ...readSettings({}), db: ':memory:', rateLimit: null, timeSpeed: 1, logLevel: 'info', ...overrides };
+  const settings: Settings = { ...readSettings({}), db: ':memory:', dev: true, rateLimit: null, timeSpeed: 1, logLevel: 'info', ...overrides };
   const app = await buildApp(settings, { now: () => now, logStream });
   await app.ready();
 

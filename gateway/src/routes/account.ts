@@ -20,6 +20,7 @@ interface ProfileBody extends ProfileChanges {
 }
 
 const CAR_PAGE_SIZE = 10;
+const chargeOptions = s.boundedJson(8);
 
 export default async function accountRoutes(app: FastifyInstance) {
   const { users, tokens, network } = app.store;
@@ -43,6 +44,7 @@ export default async function accountRoutes(app: FastifyInstance) {
       schema: {
         body: {
           type: 'object',
+          $defs: chargeOptions.defs,
           properties: {
             firstname: s.name,
             lastname: s.name,
@@ -60,7 +62,7 @@ export default async function accountRoutes(app: FastifyInstance) {
                   label: { type: ['string', 'null'], maxLength: 100 },
                   evccid: { type: 'string', maxLength: 64 },
                   model: { type: ['string', 'null'], maxLength: 64 },
-                  chargeOptions: {},
+                  chargeOptions: chargeOptions.ref,
                 },
               },
             },
