@@ -4,8 +4,12 @@ import { CHROMIUM_ARGS } from './support/browser';
 const appUrl = process.env['E2E_APP_URL'];
 if (!appUrl) throw new Error('Start the end-to-end tests with `npm test -w e2e`, which starts the gateway and the app.');
 
+// The reliability checks run in a build and a gateway of their own (npm run test:reliability), not among the flows.
+const reliability = process.env['E2E_SUITE'] === 'reliability';
+
 export default defineConfig({
-  testDir: 'tests',
+  testDir: reliability ? 'tests/reliability' : 'tests',
+  testIgnore: reliability ? [] : ['reliability/**'],
   // One folder per run, so that runs side by side keep their own artifacts.
   outputDir: 'test-results/' + (process.env['E2E_RUN_ID'] ?? 'run'),
   forbidOnly: !!process.env['CI'],

@@ -2,11 +2,11 @@
 // free loopback port, serves the build from a static server with an index.html fallback, and
 // drives it with Playwright in the system's Chromium.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { closeSync, existsSync, mkdtempSync, openSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { freePort, startGateway } from '../scripts/gateway-process.mjs';
 import { endAll, endGroupsOnExit, spawnGroup } from '../scripts/process-group.mjs';
 import { serveStatic } from './support/static-server.mjs';
 
@@ -23,34 +23,9 @@ function findChromium() {
   return null;
 }
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.unref();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
 function run(command, args, options) {
   const result = spawnSync(command, args, { stdio: 'inherit', ...options });
   if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed with ${result.status}`);
-}
-
-async function waitFor(url, child) {
-  for (let i = 0; i < 240; i++) {
-    if (child.exitCode !== null) throw new Error(`the gateway ended with ${child.exitCode} before it answered`);
-    try {
-      await fetch(url);
-      return;
-    } catch {
-      await new Promise((r) => setTimeout(r, 250));
-    }
-  }
-  throw new Error(`no answer from ${url}`);
 }
 
 const chromium = findChromium();
@@ -69,27 +44,32 @@ const appDir = join(root, 'app');
 const settingsDir = `.build/e2e-${process.pid}`;
 const buildDir = mkdtempSync(join(tmpdir(), 'voltanu-e2e-www-'));
 let server;
+let gatewayLog;
 let status = 1;
 try {
-  const env = { ...process.env, VOLTANU_BASE_URL: gatewayUrl, VOLTANU_LOG_LEVEL: 'WARN', VOLTANU_TILE_URL: '', VOLTANU_MAPS_KEY: '' };
+  const env = {
+    ...process.env,
+    VOLTANU_BASE_URL: gatewayUrl,
+    VOLTANU_LOG_LEVEL: process.env.E2E_APP_LOG_LEVEL || 'WARN',
+    VOLTANU_TILE_URL: '',
+    VOLTANU_MAPS_KEY: '',
+  };
   run('node', ['scripts/write-config.mjs', settingsDir], { cwd: appDir, env });
   run('npx', ['ng', 'build', '--output-path', buildDir, '--index', `${settingsDir}/index.html`, '--ts-config', `${settingsDir}/tsconfig.app.json`], { cwd: appDir, env });
 
-  const gateway = spawnGroup('npx', ['tsx', 'src/server.ts'], {
-    cwd: join(root, 'gateway'),
-    env: {
-      ...process.env,
-      GATEWAY_HOST: '127.0.0.1',
-      GATEWAY_PORT: String(gatewayPort),
-      GATEWAY_DB: ':memory:',
+  // E2E_GATEWAY_DB and E2E_GATEWAY_LOG put the database and the log lines into files a run can look into.
+  gatewayLog = process.env.E2E_GATEWAY_LOG ? openSync(process.env.E2E_GATEWAY_LOG, 'a') : undefined;
+  await startGateway(
+    gatewayPort,
+    {
+      GATEWAY_DB: process.env.E2E_GATEWAY_DB || ':memory:',
       GATEWAY_DEV: '1',
       GATEWAY_APP_ORIGINS: appUrl,
       GATEWAY_RATE_LIMIT: 'off',
       GATEWAY_LOG_LEVEL: process.env.GATEWAY_LOG_LEVEL ?? 'warn',
     },
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
-  await waitFor(`${gatewayUrl}/banner`, gateway);
+    gatewayLog ?? 'inherit',
+  );
   server = await serveStatic(existsSync(join(buildDir, 'browser')) ? join(buildDir, 'browser') : buildDir, appPort);
 
   // Not spawnSync: the static server lives in this process and must keep answering.
@@ -103,6 +83,7 @@ try {
   console.error(error instanceof Error ? error.message : error);
 } finally {
   await endAll();
+  if (gatewayLog !== undefined) closeSync(gatewayLog);
   server?.close();
   rmSync(buildDir, { recursive: true, force: true });
   rmSync(join(appDir, settingsDir), { recursive: true, force: true });

@@ -32,6 +32,14 @@ export function endAll(signal = 'SIGTERM', graceMs = 3000) {
   });
 }
 
+/** Sends `signal` to one child's group and resolves when the child has ended. */
+export function killGroup(child, signal = 'SIGKILL') {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  const ended = new Promise((resolve) => child.once('exit', resolve));
+  signalGroup(child, signal);
+  return ended;
+}
+
 function signalGroup(child, signal) {
   try {
     process.kill(-child.pid, signal);

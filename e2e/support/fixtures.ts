@@ -23,6 +23,21 @@ export async function loginAs(page: Page, user: Credentials): Promise<void> {
   await expect(page).toHaveURL(/\/charge/);
 }
 
+/** Answers the open alert once the busy overlay has faded: closing both at once leaves the screen hidden from assistive technology. */
+export async function answerAlert(page: Page, button: string): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.locator('ion-alert').getByRole('button', { name: button }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
+/** Logs out through the side menu of the home screen. */
+export async function logout(page: Page): Promise<void> {
+  await page.goto('/charge');
+  await page.locator('ion-menu-button').first().click();
+  await page.locator('ion-menu').getByText('Logout').click();
+  await expect(page).toHaveURL(/\/user$/);
+}
+
 export const test = base.extend<{ gateway: GatewayControls; loginAs: (page: Page, user: Credentials) => Promise<void> }>({
   gateway: async ({}, use) => {
     await use(new GatewayControls(process.env['E2E_GATEWAY_URL']!));

@@ -1,19 +1,4 @@
-import { Page } from '@playwright/test';
-import { expect, test, uniqueEmail } from '../support/fixtures';
-
-/** Answers the open alert once the busy overlay has faded: closing both at once leaves the screen hidden from assistive technology. */
-async function answerAlert(page: Page, button: string): Promise<void> {
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.locator('ion-alert').getByRole('button', { name: button }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-}
-
-async function logout(page: Page): Promise<void> {
-  await page.goto('/charge');
-  await page.locator('ion-menu-button').first().click();
-  await page.locator('ion-menu').getByText('Logout').click();
-  await expect(page).toHaveURL(/\/user$/);
-}
+import { answerAlert, expect, logout, test, uniqueEmail } from '../support/fixtures';
 
 test('the password is changed from the profile, and only the new one logs in', async ({ page, gateway, loginAs }) => {
   const user = await gateway.registerUser({ email: uniqueEmail('change'), password: 'old-secret' });

@@ -1,6 +1,6 @@
-import { CDPSession, Locator, Page, Request } from '@playwright/test';
-import { expect, loginAs, test, uniqueEmail } from '../support/fixtures';
-import { connect, pay } from '../support/charge-steps';
+import { CDPSession, Locator, Page } from '@playwright/test';
+import { POLL, busy, connect, monitor, offers, pay, plugAndLogIn, ringSoc, selection, watchPoll } from '../support/charging';
+import { expect, test } from '../support/fixtures';
 import { GatewayControls } from '../support/gateway-controls';
 
 // Fresh EVs of this flow's own, so it depends on nothing another flow left at the chargers.
@@ -15,30 +15,14 @@ const SEEDED = [
 // The driver stands at the Stadtmitte station, whose chargers this flow uses.
 const STADTMITTE = { latitude: 48.3866, longitude: 11.0345 };
 
-const POLL = /\/account\/user\/me\/order\/[^/?]+$/;
 const STATUS_POLL = /\/echarge\/charge\/[^/?]+$/;
 
-const selection = (page: Page) => page.locator('vtn-charge');
-const offers = (page: Page) => page.locator('vtn-preview');
-const monitor = (page: Page) => page.locator('vtn-detail');
 const alert = (page: Page) => page.locator('ion-alert');
-const busy = (page: Page) => page.locator('ion-loading');
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 }
 
-/**
- * A fresh EV at the charger before the app first looks, so no earlier pre-charge is ever chosen,
- * and a driver of the flow's own, whose saved EVs and running charge no other flow sees.
- */
-async function plugAndLogIn(page: Page, gateway: GatewayControls, evseid: string, evccid: string, soc = 50): Promise<void> {
-  await gateway.plug(evseid, evccid, soc);
-  const driver = await gateway.registerUser({ email: uniqueEmail('charger'), password: 'charge-me-too' });
-  await loginAs(page, driver);
-}
-
-const ringSoc = async (page: Page) => Number((await monitor(page).locator('.line-soc').textContent())!.replace(/[^\d.]/g, ''));
 const energy = async (page: Page) => Number((await monitor(page).locator('.energy [valueText]').textContent())!.replace(/[^\d.]/g, ''));
 
 /** Holds a finger on the element through the browser's touch input; Playwright's own touchscreen only taps. */
@@ -52,23 +36,6 @@ async function touchDown(cdp: CDPSession, target: Locator): Promise<void> {
 
 async function touchUp(cdp: CDPSession): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
-/** Start, end and overlap of the monitor's poll requests. */
-function watchPoll(page: Page) {
-  const starts: number[] = [];
-  const open = new Set<Request>();
-  let mostAtOnce = 0;
-  const done = (request: Request) => open.delete(request);
-  page.on('request', (request) => {
-    if (request.method() !== 'GET' || !POLL.test(new URL(request.url()).pathname)) return;
-    starts.push(Date.now());
-    open.add(request);
-    mostAtOnce = Math.max(mostAtOnce, open.size);
-  });
-  page.on('requestfinished', done);
-  page.on('requestfailed', done);
-  return { starts, mostAtOnce: () => mostAtOnce };
 }
 
 test.describe('charge flow', () => {

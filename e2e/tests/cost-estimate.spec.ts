@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { LANGUAGES, text } from '../support/catalogue';
-import { connect } from '../support/charge-steps';
+import { connect } from '../support/charging';
 import { DEMO, expect, test } from '../support/fixtures';
 import { GatewayControls } from '../support/gateway-controls';
 

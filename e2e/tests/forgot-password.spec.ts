@@ -1,12 +1,4 @@
-import { Page } from '@playwright/test';
-import { DEMO, expect, test, uniqueEmail } from '../support/fixtures';
-
-/** Answers the open alert once the busy overlay has faded: closing both at once leaves the screen hidden from assistive technology. */
-async function answerAlert(page: Page, button: string): Promise<void> {
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.locator('ion-alert').getByRole('button', { name: button }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-}
+import { DEMO, answerAlert, expect, test, uniqueEmail } from '../support/fixtures';
 
 test('a forgotten password is reset with the mailed code, after a wrong code was refused', async ({ page, gateway, loginAs }) => {
   const user = await gateway.registerUser({ email: uniqueEmail('forgot'), password: 'old-secret' });

@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import { setNotificationPermission, watchNotifications } from '../support/browser-notifications';
 import { Language, catalogue } from '../support/catalogue';
-import { connect, pay } from '../support/charge-steps';
+import { connect, pay } from '../support/charging';
 import { expect, loginAs, test, uniqueEmail } from '../support/fixtures';
 import { GatewayControls } from '../support/gateway-controls';
 

@@ -1,12 +1,5 @@
 import { Page } from '@playwright/test';
-import { expect, test, uniqueEmail } from '../support/fixtures';
-
-/** Answers the open alert once the busy overlay has faded: closing both at once leaves the screen hidden from assistive technology. */
-async function answerAlert(page: Page, button: string): Promise<void> {
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.locator('ion-alert').getByRole('button', { name: button }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-}
+import { answerAlert, expect, test, uniqueEmail } from '../support/fixtures';
 
 async function openProfile(page: Page): Promise<void> {
   await page.locator('ion-menu-button').locator('visible=true').first().click();

@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { text } from '../support/catalogue';
-import { connect, pay } from '../support/charge-steps';
+import { connect, pay } from '../support/charging';
 import { expect, loginAs, test, uniqueEmail } from '../support/fixtures';
 import { GatewayControls } from '../support/gateway-controls';
 

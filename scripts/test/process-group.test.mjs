@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { test } from 'node:test';
-import { endAll, spawnGroup } from '../process-group.mjs';
+import { endAll, killGroup, spawnGroup } from '../process-group.mjs';
 
 // A killed process may linger as a zombie until someone reaps it; that counts as ended.
 const alive = (pid) => {
@@ -30,4 +30,17 @@ test('a group that ignores SIGTERM is killed after the grace time', async () => 
   await endAll('SIGTERM', 300);
   await new Promise((r) => setTimeout(r, 100));
   assert.equal(alive(grandchild), false);
+});
+
+test('one group can be killed on its own, and the others stay', async () => {
+  const spawn = () => spawnGroup('sh', ['-c', 'sleep 300 & echo $!; wait'], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const grandchildOf = async (child) => Number(await new Promise((resolve) => child.stdout.once('data', (d) => resolve(String(d).trim()))));
+  const killed = spawn();
+  const kept = spawn();
+  const [killedGrandchild, keptGrandchild] = [await grandchildOf(killed), await grandchildOf(kept)];
+  await killGroup(killed, 'SIGKILL');
+  await new Promise((r) => setTimeout(r, 100));
+  assert.equal(alive(killedGrandchild), false);
+  assert.equal(alive(keptGrandchild), true);
+  await endAll('SIGKILL', 500);
 });
