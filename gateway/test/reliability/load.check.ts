@@ -17,15 +17,21 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-/** Opens a connection, lets `act` write to it, and resolves when the server closes it, with what it answered. */
+const GIVE_UP_MS = 25_000;
+
+/**
+ * Opens a connection, lets `act` write to it, and resolves when the server closes it, with what it answered; a
+ * connection still open after GIVE_UP_MS is closed from this side and counts as held.
+ */
 function heldOpen(act: (socket: Socket) => void): Promise<{ ms: number; answer: string }> {
   return new Promise((resolve) => {
     const started = Date.now();
     let answer = '';
     const socket = connect(port, '127.0.0.1', () => act(socket));
+    const giveUp = setTimeout(() => (socket.destroy(), resolve({ ms: Infinity, answer: '' })), GIVE_UP_MS);
     socket.on('data', (chunk) => (answer += chunk));
     socket.on('error', () => undefined);
-    socket.on('close', () => resolve({ ms: Date.now() - started, answer: answer.split('\r\n')[0] ?? '' }));
+    socket.on('close', () => (clearTimeout(giveUp), resolve({ ms: Date.now() - started, answer: answer.split('\r\n')[0] ?? '' })));
   });
 }
 
@@ -46,7 +52,9 @@ describe('slow and greedy clients', () => {
     const results = await Promise.all(Object.entries(cases).map(async ([name, act]) => [name, await heldOpen(act)] as const));
     note(
       `${results.length} connections: ${Object.keys(cases).join(', ')}`,
-      results.map(([name, r]) => `${name}: closed after ${(r.ms / 1000).toFixed(1)} s (${r.answer || 'no answer'})`).join('; '),
+      results
+        .map(([name, r]) => (r.ms === Infinity ? `${name}: still open after ${GIVE_UP_MS / 1000} s` : `${name}: closed after ${(r.ms / 1000).toFixed(1)} s (${r.answer || 'no answer'})`))
+        .join('; '),
     );
     for (const [, r] of results) expect(r.ms).toBeLessThan(20_000);
   });

@@ -28,31 +28,67 @@ function routesOf(app: FastifyInstance): Route[] {
 
 // A text made of JSON texts, so keys such as __proto__ and nesting too deep for JSON.stringify survive.
 type JsonText = string;
+type Path = (string | number)[];
 const objectText = (entries: [string, JsonText][]) => `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${v}`).join(',')}}`;
 const nested = (depth: number, open: string, close: string) => open.repeat(depth) + '1' + close.repeat(depth);
+
+/** The values that break parsers and stores, one of each kind, for the sweep over every field. */
+const WORST: Record<string, JsonText> = {
+  'objects 5000 deep': nested(5_000, '{"a":', '}'),
+  'arrays 12000 deep': nested(12_000, '[', ']'),
+  'a 40000-character text': JSON.stringify('x'.repeat(40_000)),
+  'prototype keys': '{"__proto__":{"admin":true},"constructor":{"prototype":{"admin":true}}}',
+};
 
 const hostileValue: fc.Arbitrary<JsonText> = fc.oneof(
   fc.jsonValue({ maxDepth: 3 }).map((v) => JSON.stringify(v) ?? 'null'),
   fc.constantFrom('null', 'true', '0', '-1', '1e308', '""', '[]', '{}', '"__proto__"'),
   fc.string({ unit: 'binary', maxLength: 40 }).map((s) => JSON.stringify(s)),
   fc.integer({ min: 1_000, max: 40_000 }).map((n) => JSON.stringify('x'.repeat(n))),
-  fc.integer({ min: 9, max: 6_000 }).chain((n) => fc.constantFrom(nested(n, '[', ']'), nested(n, '{"a":', '}'))),
-  fc.constant('{"__proto__":{"admin":true},"constructor":{"prototype":{"admin":true}}}'),
+  fc.constantFrom(9, 100, 1_000, 5_000, 6_000).chain((n) => fc.constantFrom(nested(n, '[', ']'), nested(n, '{"a":', '}'))),
+  fc.constantFrom(...Object.values(WORST)),
 );
 
-/** The sample body, with fields dropped, given wrong or hostile values, and joined by extra ones. */
+/** Every place in a sample body that holds a value, nested ones included. */
+function pathsOf(value: unknown, at: Path = []): Path[] {
+  if (value === null || typeof value !== 'object') return [];
+  return Object.entries(value).flatMap(([key, child]) => {
+    const path = [...at, Array.isArray(value) ? Number(key) : key];
+    return [path, ...pathsOf(child, path)];
+  });
+}
+
+/** The sample as JSON text with the values at some paths replaced by JSON texts. */
+function withValues(sample: Record<string, unknown>, changes: [Path, JsonText][]): JsonText {
+  const copy = structuredClone(sample) as Record<string, unknown>;
+  const marks: [string, JsonText][] = [];
+  for (const [path, text] of changes) {
+    let parent: any = copy;
+    for (const key of path.slice(0, -1)) parent = parent?.[key];
+    if (parent === null || typeof parent !== 'object') continue;
+    const mark = `\u0000mark${marks.length}\u0000`;
+    parent[path.at(-1)!] = mark;
+    marks.push([JSON.stringify(mark), text]);
+  }
+  return marks.reduce((json, [mark, text]) => json.replace(mark, () => text), JSON.stringify(copy));
+}
+
+/** The sample body, with fields dropped, values anywhere in it wrong or hostile, and extra fields. */
 function mutated(sample: Record<string, unknown>): fc.Arbitrary<JsonText> {
-  const keys = Object.keys(sample);
+  const paths = pathsOf(sample);
   const extraKey = fc.oneof(fc.constantFrom('__proto__', 'constructor', 'prototype', 'admin', 'user_id', ''), fc.string({ maxLength: 12 }));
   return fc
     .record({
-      kept: fc.subarray(keys),
-      changed: fc.dictionary(keys.length ? fc.constantFrom(...keys) : fc.constant('x'), hostileValue, { maxKeys: 3 }),
+      dropped: fc.subarray(Object.keys(sample), { maxLength: Math.min(2, Object.keys(sample).length) }),
+      changes: paths.length ? fc.array(fc.tuple(fc.constantFrom(...paths), hostileValue), { maxLength: 3 }) : fc.constant<[Path, JsonText][]>([]),
       extra: fc.array(fc.tuple(extraKey, hostileValue), { maxLength: 2 }),
     })
-    .map(({ kept, changed, extra }) => {
-      const entries: [string, JsonText][] = kept.map((k) => [k, Object.hasOwn(changed, k) ? changed[k]! : JSON.stringify(sample[k])]);
-      return objectText([...entries, ...extra]);
+    .map(({ dropped, changes, extra }) => {
+      const kept = Object.fromEntries(Object.entries(sample).filter(([k]) => !dropped.includes(k)));
+      const body = withValues(kept, changes);
+      if (!extra.length) return body;
+      const more = objectText(extra).slice(1, -1);
+      return body === '{}' ? `{${more}}` : `${body.slice(0, -1)},${more}}`;
     });
 }
 
@@ -215,36 +251,63 @@ describe('malformed requests', () => {
     let sent = 0;
     let changedOnRefusal = 0;
 
-    for (const route of routes) {
-      await fc.assert(
-        fc.asyncProperty(requestFor(route), async ({ label, ...request }) => {
-          gw.app.charging.sync();
-          const before = databaseDigest(gw.app.db);
-          const res = await gw.app.inject(request);
-          sent += 1;
-          statuses.set(res.statusCode, (statuses.get(res.statusCode) ?? 0) + 1);
-          // Test bookkeeping: a generated /dev/fail would make later calls fail on purpose.
-          gw.app.faults.length = 0;
-          if (label === 'GET /refresh' && res.statusCode === 200 && request.headers?.['authorization'] === `Bearer ${token}`) token = res.json().data;
-          const what = `${request.method} ${request.url.slice(0, 80)} (${String(request.headers?.['content-type'])}) → ${res.statusCode}`;
-          if (res.statusCode >= 500) failures.push(what);
-          const changed = res.statusCode >= 400 && databaseDigest(gw.app.db) !== before;
-          if (changed) {
-            changedOnRefusal += 1;
-            failures.push(`${what} changed the database`);
-          }
-          return res.statusCode < 500 && !changed;
-        }),
-        { numRuns: runsPerRoute, endOnFailure: true },
-      );
+    /** Sends one request; false when it was answered ≥ 500 or was refused and still changed the database. */
+    async function probe({ label, ...request }: InjectOptions & { url: string; label: string }): Promise<boolean> {
+      gw.app.charging.sync();
+      const before = databaseDigest(gw.app.db);
+      const res = await gw.app.inject(request);
+      sent += 1;
+      statuses.set(res.statusCode, (statuses.get(res.statusCode) ?? 0) + 1);
+      // Test bookkeeping: a generated /dev/fail would make later calls fail on purpose.
+      gw.app.faults.length = 0;
+      if (label === 'GET /refresh' && res.statusCode === 200 && request.headers?.['authorization'] === `Bearer ${token}`) token = res.json().data;
+      const what = `${request.method} ${request.url.slice(0, 80)} (${String(request.headers?.['content-type'])}) → ${res.statusCode}`;
+      if (res.statusCode >= 500) failures.push(what);
+      const changed = res.statusCode >= 400 && databaseDigest(gw.app.db) !== before;
+      if (changed) {
+        changedOnRefusal += 1;
+        failures.push(`${what} changed the database`);
+      }
+      return res.statusCode < 500 && !changed;
     }
+
+    for (const route of routes) {
+      try {
+        await fc.assert(fc.asyncProperty(requestFor(route), probe), { numRuns: runsPerRoute, endOnFailure: true });
+      } catch (error) {
+        // The failing request is in `failures`; the error adds the seed that repeats it.
+        failures.push(`${route.method} ${route.url}: ${String((error as Error).message).split('\n').slice(0, 2).join(' ')}`);
+      }
+    }
+    const generated = sent;
+
+    // Then the worst values in every field of every sample body, nested ones included, with the run's session.
+    for (const [label, sample] of Object.entries(samples)) {
+      const [method, url] = label.split(' ') as [string, string];
+      const path = url.replace(/:[a-z]+/g, (param) => ids[url]?.[0] ?? param);
+      for (const at of pathsOf(sample)) {
+        for (const worst of Object.values(WORST)) {
+          await probe({
+            method: method as InjectOptions['method'],
+            url: path,
+            headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+            payload: withValues(sample, [[at, worst]]),
+            label,
+          });
+        }
+      }
+    }
+
     const errorLines = gw.logs.filter((line) => (JSON.parse(line) as { level: number }).level >= 50);
     const serverErrors = [...statuses].filter(([s]) => s >= 500).reduce((n, [, c]) => n + c, 0);
     const spread = [...statuses].sort(([a], [b]) => a - b).map(([s, c]) => `${s}×${c}`).join(' ');
     note(
-      `${sent} generated requests over ${routes.length} routes (wrong types, missing and extra fields, huge strings, deep nesting, ` +
-        `__proto__ keys, wrong content types, bad JSON and multipart, bad paths, queries and Authorization headers)`,
-      `${serverErrors} answers ≥ 500, ${changedOnRefusal} refused requests changed the database, ${errorLines.length} error log lines; ${spread}`,
+      `${generated} generated requests over ${routes.length} routes (wrong types, missing and extra fields, huge strings, deep nesting, ` +
+        `__proto__ keys, wrong content types, bad JSON and multipart, bad paths, queries and Authorization headers), ` +
+        `then ${sent - generated} with ${Object.keys(WORST).join(', ')} in each field of each body`,
+      `${serverErrors} answers ≥ 500, ${changedOnRefusal} refused requests changed the database, ${errorLines.length} error log lines; ${spread}` +
+        (failures.length ? `; first failures: ${failures.slice(0, 4).join('; ')}` : ''),
+
     );
     expect(routes.length).toBeGreaterThan(40);
     expect(failures).toEqual([]);
