@@ -127,7 +127,8 @@ test.describe('charger selection', () => {
       const banner = page.locator('vtn-charge vtn-banner');
       await expect(banner).toContainText('Maintenance tonight');
       await expect(banner.locator('b')).toHaveText('Maintenance');
-      await expect(banner.locator('img')).not.toHaveAttribute('onerror');
+      // The one-line ticker keeps inline content only: the image is gone, with its handler.
+      await expect(banner.locator('img')).toHaveCount(0);
       expect(await page.evaluate(() => (window as unknown as { hacked?: boolean }).hacked)).toBeUndefined();
       await page.screenshot({ path: testInfo.outputPath('banner.png') });
     } finally {

@@ -60,10 +60,17 @@ test('a foreign page can neither use the developer controls nor frame the paymen
   }, gatewayUrl);
   const after = await plugged();
 
+  // The gateway's own developer page still works: it posts JSON from its own origin.
+  await page.goto(`${gatewayUrl}/dev`);
+  await page.locator('#clock input[name="speed"]').fill('20');
+  await page.locator('#clock button').click();
+  await expect(page.locator('#notice')).toHaveText('clock: done');
+  const devPage = await page.locator('#speed').textContent();
+
   note(
-    'a page of a foreign origin frames a payment page, posts a multipart form, a text/plain and a JSON body to the unplug control and reads the mailbox',
+    'a page of a foreign origin frames a payment page, posts a multipart form, a text/plain and a JSON body to the unplug control and reads the mailbox; then the developer page itself',
     `payment page framed by the app: ${inApp}, by the foreign page: ${inForeign}; ${Object.entries(attempts).map(([k, v]) => `${k}: ${v}`).join(', ')}; ` +
-      `WP01 plugged in before ${before}, after ${after}`,
+      `WP01 plugged in before ${before}, after ${after}; the gateway's own developer page sets the clock: ${devPage === '20'}`,
   );
   expect(inApp).toBe(true);
   expect(inForeign).toBe(false);

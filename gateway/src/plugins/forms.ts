@@ -1,7 +1,7 @@
 import fp from 'fastify-plugin';
 import type { FastifyRequest } from 'fastify';
 
-export class BadForm extends Error {
+class BadForm extends Error {
   readonly statusCode = 400;
 }
 
@@ -10,7 +10,7 @@ export class BadForm extends Error {
  * under the gateway's body limit first, so a form can be no larger than any other body, and a form that cannot be
  * read is the client's fault.
  */
-export async function formFields(contentType: string, body: Buffer): Promise<Record<string, string>> {
+async function formFields(contentType: string, body: Buffer): Promise<Record<string, string>> {
   let form: FormData;
   try {
     form = await new Response(new Uint8Array(body), { headers: { 'content-type': contentType } }).formData();
