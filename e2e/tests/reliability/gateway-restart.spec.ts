@@ -10,10 +10,10 @@ import { LONG, expect, measured, test } from './reliability';
 const processes = () => import('../../../scripts/gateway-process.mjs');
 const groups = () => import('../../../scripts/process-group.mjs');
 
-const dir = mkdtempSync(join(tmpdir(), 'voltanu-restart-'));
+let dir: string | undefined;
 test.afterAll(async () => {
   await (await groups()).endAll('SIGKILL');
-  rmSync(dir, { recursive: true, force: true });
+  if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -24,6 +24,7 @@ test('the monitor rides out the gateway killed and started again on the same dat
   const { freePort, startGateway } = await processes();
   const { killGroup } = await groups();
   // A gateway of this check's own on a database file; the app's calls to its gateway are passed on to it.
+  dir = mkdtempSync(join(tmpdir(), 'voltanu-restart-'));
   const port = await freePort();
   const own = `http://127.0.0.1:${port}`;
   const env = { GATEWAY_DB: join(dir, 'gateway.sqlite'), GATEWAY_DEV: '1', GATEWAY_RATE_LIMIT: 'off', GATEWAY_LOG_LEVEL: 'warn', GATEWAY_APP_ORIGINS: process.env['E2E_APP_URL']! };
