@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_POSITION, DEMO_GENERATED_SITES, generatedSites, SITES } from '../src/db/seed.ts';
 import { gateway, type TestGateway } from './helpers.ts';
 
 const HOME = { lat: 48.3666179, lng: 11.0064708 };
@@ -21,8 +22,9 @@ describe('station search', () => {
   it('lists every site, inactive and unpublished ones included, as one page', async () => {
     const res = await gw.call('POST', '/station/search', { body: {} });
     const { page, data, total, size } = res.body.data;
-    expect([page, total, data.length]).toEqual([1, 5, 5]);
-    expect(size).toBeGreaterThanOrEqual(5);
+    const seeded = SITES.length + DEMO_GENERATED_SITES;
+    expect([page, total, data.length]).toEqual([1, seeded, seeded]);
+    expect(size).toBeGreaterThanOrEqual(seeded);
     const byName = Object.fromEntries(data.map((s: any) => [s.name, s]));
     expect(byName['Voltanu Altbau']).toMatchObject({ publish: true, active: false });
     expect(byName['Voltanu Depot']).toMatchObject({ publish: false, active: true });
@@ -45,6 +47,18 @@ describe('station search', () => {
     expect(hours.map((h: any) => h.weekday)).toEqual([1, 2, 3, 4, 5, 6]);
     expect(res.body.data.facilities.map((f: any) => f.type)).toContain('TRAM_STOP');
     expect((await gw.call('GET', '/station/site-westpark')).body.data.openingTimes.twentyfourseven).toBe(true);
+  });
+
+  it('generates the extra stations the same on every run, clear of the default position, with their own charger IDs', () => {
+    const sites = generatedSites(200);
+    expect(generatedSites(200)).toEqual(sites);
+    expect(sites.slice(0, DEMO_GENERATED_SITES)).toEqual(generatedSites(DEMO_GENERATED_SITES));
+    expect(Math.min(...sites.map((s) => distanceKm(DEFAULT_POSITION, s)))).toBeGreaterThan(3.9);
+    const evseids = [...SITES, ...sites].flatMap((s) => s.chargers.map((c) => c.evseid.toUpperCase()));
+    expect(new Set(evseids).size).toBe(evseids.length);
+    // Occupied chargers hold an EV that cannot start, so none of them shows as a detected EV.
+    expect(sites.flatMap((s) => s.chargers).filter((c) => c.plugged?.canStart)).toEqual([]);
+    expect(sites.filter((s) => s.chargers.every((c) => c.plugged)).length).toBeGreaterThan(0);
   });
 
   it('answers 404 for an unknown site', async () => {
@@ -75,7 +89,8 @@ describe('chargers', () => {
   it('that concern the user are grouped by active station, with what each has detected', async () => {
     const res = await gw.call('GET', '/account/user/chargers', { token });
     const groups = res.body.data;
-    expect(Object.keys(groups).sort()).toEqual(['site-depot', 'site-lechufer', 'site-stadtmitte', 'site-westpark']);
+    const generated = generatedSites(DEMO_GENERATED_SITES).map((s) => s.id);
+    expect(Object.keys(groups).sort()).toEqual(['site-depot', 'site-lechufer', 'site-stadtmitte', 'site-westpark', ...generated].sort());
     const [wp01, wp02, wp03] = groups['site-westpark'];
     expect(wp01).toEqual({
       _id: expect.any(String),

@@ -28,7 +28,7 @@ const CAR_MODELS = [
 export const carModelId = (index: number) => `car-${String(index + 1).padStart(2, '0')}`;
 const FAMILY_CAR_MODEL = carModelId(CAR_MODELS.indexOf('Kia e-Niro'));
 
-interface SeedSite {
+export interface SeedSite {
   id: string;
   name: string;
   lat: number;
@@ -43,7 +43,7 @@ interface SeedSite {
   chargers: SeedCharger[];
 }
 
-interface SeedCharger {
+export interface SeedCharger {
   evseid: string;
   protocol: string;
   maxPower: number;
@@ -152,6 +152,98 @@ export const SITES: SeedSite[] = [
   },
 ];
 
+/** Stations beyond the hand-made ones, so that the map has clusters to show and the list has an order. */
+export const DEMO_GENERATED_SITES = 12;
+
+const PLACES = [
+  'Nordring', 'Am Kanal', 'Messe', 'Lechfeld', 'Hochzoll', 'Kobelweg', 'Wertachbrücke', 'Siebentisch',
+  'Bahnhof Süd', 'Autobahn Ost', 'Gewerbepark', 'Seeufer', 'Marktplatz', 'Schlossallee', 'Bergheim', 'Pfersee',
+];
+const TOWNS: Array<[city: string, postalCode: string]> = [
+  ['Augsburg', '86150'], ['Friedberg', '86316'], ['Königsbrunn', '86343'], ['Gersthofen', '86368'],
+  ['Stadtbergen', '86391'], ['Neusäß', '86356'], ['Mering', '86415'], ['Bobingen', '86399'],
+];
+const OPENING_TIMES = [
+  { twentyfourseven: true, regularHours: [] },
+  { twentyfourseven: false, regularHours: weekdays(1, 6, '07:00', '21:00') },
+  { twentyfourseven: false, regularHours: weekdays(1, 7, '06:00', '23:00') },
+];
+const FACILITIES = [
+  [{ type: 'SUPERMARKET' }, { type: 'PARKING_LOT' }],
+  [{ type: 'RESTAURANT' }, { type: 'WIFI' }],
+  [{ type: 'FUEL_STATION' }, { type: 'CAFE' }],
+  [{ type: 'BUS_STOP' }],
+];
+// Charger sets by kind of station: a small AC stop, a mixed one, a fast-charging hub, a car park.
+const CHARGER_SETS: Array<Array<Pick<SeedCharger, 'protocol' | 'maxPower' | 'offers'>>> = [
+  [
+    { protocol: 'VOLTANU', maxPower: 22, offers: [[22, 0.49]] },
+    { protocol: 'VOLTANU', maxPower: 22, offers: [[22, 0.49]] },
+  ],
+  [
+    { protocol: 'OCPP', maxPower: 50, offers: [[50, 0.59], [22, 0.49]] },
+    { protocol: 'VOLTANU', maxPower: 22, offers: [[22, 0.49]] },
+  ],
+  [
+    { protocol: 'VOLTANU', maxPower: 150, offers: [[150, 0.69], [50, 0.59]] },
+    { protocol: 'OCPP', maxPower: 150, offers: [[150, 0.69]] },
+    { protocol: 'OCPP', maxPower: 50, offers: [[50, 0.59]] },
+  ],
+  [
+    { protocol: 'VOLTANU', maxPower: 22, offers: [[22, 0.49]] },
+    { protocol: 'VOLTANU', maxPower: 22, offers: [[22, 0.49]] },
+    { protocol: 'OCPP', maxPower: 22, offers: [[22, 0.49]] },
+    { protocol: 'OCPP', maxPower: 50, offers: [[50, 0.59]] },
+  ],
+];
+const GOLDEN_ANGLE = Math.PI * (3 - Math.sqrt(5));
+const KM_PER_DEGREE = 111.32;
+
+export interface SiteSpread {
+  around: { lat: number; lng: number };
+  /** Distance of the nearest generated station; keeps them clear of the hand-made ones near the centre. */
+  firstKm: number;
+  /** Growth of the spiral: about one station per π·spacingKm² of land. */
+  spacingKm: number;
+}
+
+/**
+ * `count` published, active stations on a spiral around a point, the same on every run. Some of their
+ * chargers hold an EV that cannot start (occupied), and every fifth station is fully occupied, so
+ * that "free" means something. No EV here can start a charge, so none shows as detected for a driver.
+ */
+export function generatedSites(count: number, spread: SiteSpread = { around: DEFAULT_POSITION, firstKm: 4, spacingKm: 4.5 }): SeedSite[] {
+  return Array.from({ length: count }, (_, i) => {
+    const km = spread.firstKm + spread.spacingKm * Math.sqrt(i);
+    const angle = i * GOLDEN_ANGLE;
+    const lat = spread.around.lat + (km * Math.cos(angle)) / KM_PER_DEGREE;
+    const lng = spread.around.lng + (km * Math.sin(angle)) / (KM_PER_DEGREE * Math.cos((spread.around.lat * Math.PI) / 180));
+    const [city, postalCode] = TOWNS[i % TOWNS.length]!;
+    const round = Math.floor(i / PLACES.length);
+    const fullyOccupied = i % 5 === 2;
+    return {
+      id: `site-gen-${i + 1}`,
+      name: `Voltanu ${PLACES[i % PLACES.length]!}${round > 0 ? ` ${round + 1}` : ''}`,
+      lat: Math.round(lat * 1e7) / 1e7,
+      lng: Math.round(lng * 1e7) / 1e7,
+      publish: true,
+      active: true,
+      address: `${PLACES[i % PLACES.length]!} ${(i % 90) + 1}`,
+      postalCode,
+      city,
+      openingTimes: OPENING_TIMES[i % OPENING_TIMES.length]!,
+      facilities: FACILITIES[i % FACILITIES.length]!,
+      chargers: CHARGER_SETS[i % CHARGER_SETS.length]!.map((charger, j) => ({
+        ...charger,
+        evseid: `G${i + 1}${String.fromCharCode(65 + j)}`,
+        ...(fullyOccupied || (i + j) % 3 === 0
+          ? { plugged: { evccid: 'EE' + (i * 8 + j).toString(16).toUpperCase().padStart(10, '0'), soc: 20 + ((i * 7 + j * 13) % 60), canStart: false } }
+          : {}),
+      })),
+    };
+  });
+}
+
 interface SeedCharge {
   daysAgo: number;
   evseid: string;
@@ -226,8 +318,9 @@ export async function seed(db: Database, demoPassword: string, now: number, sim:
     const offer = db.prepare('INSERT INTO offers (id, charger_id, position, max_power, unit_price, currency) VALUES (?, ?, ?, ?, ?, ?)');
     const session = db.prepare(`INSERT INTO transactions (id, kind, charger_id, evseid, evccid, status, can_start, soc, capacity,
       last_sim, created_at) VALUES (?, 'precharge', ?, ?, ?, 'PRECHARGING', ?, ?, ?, ?, ?)`);
+    const holds = db.prepare('UPDATE chargers SET session_id = ? WHERE id = ?');
 
-    SITES.forEach((s, i) => {
+    [...SITES, ...generatedSites(DEMO_GENERATED_SITES)].forEach((s, i) => {
       site.run(s.id, i, s.name, s.lat, s.lng, s.publish ? 1 : 0, s.active ? 1 : 0, s.address, s.postalCode, s.city,
         s.openingTimes ? JSON.stringify(s.openingTimes) : null, s.facilities ? JSON.stringify(s.facilities) : null);
       s.chargers.forEach((c, j) => {
@@ -238,7 +331,7 @@ export async function seed(db: Database, demoPassword: string, now: number, sim:
         if (c.plugged && sessionId) {
           session.run(sessionId, chargerId, c.evseid, c.plugged.evccid, c.plugged.canStart ? 1 : 0, c.plugged.soc,
             capacityOf(c.plugged.evccid), sim, now);
-          db.prepare('UPDATE chargers SET session_id = ? WHERE id = ?').run(sessionId, chargerId);
+          holds.run(sessionId, chargerId);
         }
       });
     });
