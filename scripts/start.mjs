@@ -9,6 +9,22 @@ const appPort = process.env.APP_PORT || '4200';
 const gatewayUrl = `http://127.0.0.1:${gatewayPort}`;
 const appUrl = `http://localhost:${appPort}`;
 
+// The demo's map gets streets from OpenStreetMap's public tiles, with the attribution their use
+// requires, unless the user names a tile server; offline it stays without tiles.
+const OSM_TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+const OSM_ATTRIBUTION = '© OpenStreetMap contributors';
+async function demoTiles() {
+  if (process.env.VOLTANU_TILE_URL !== undefined) return {};
+  try {
+    await fetch(OSM_TILES.replace('{z}/{x}/{y}', '0/0/0'), { method: 'HEAD', signal: AbortSignal.timeout(3000) });
+    return { VOLTANU_TILE_URL: OSM_TILES, VOLTANU_TILE_ATTRIBUTION: OSM_ATTRIBUTION };
+  } catch {
+    console.log('Map: the public tile server cannot be reached, so the map shows no streets (VOLTANU_TILE_URL names another).');
+    return {};
+  }
+}
+const tiles = await demoTiles();
+
 endGroupsOnExit();
 function start(name, command, args, cwd, env) {
   const child = spawnGroup(command, args, { cwd, env: { ...process.env, ...env }, stdio: 'inherit' });
@@ -27,6 +43,7 @@ start('gateway', 'npx', ['tsx', 'src/server.ts'], join(root, 'gateway'), {
 start('app', 'npm', ['start', '--', '--port', appPort], join(root, 'app'), {
   VOLTANU_BASE_URL: process.env.VOLTANU_BASE_URL ?? gatewayUrl,
   VOLTANU_LOG_LEVEL: process.env.VOLTANU_LOG_LEVEL ?? 'DEBUG',
+  ...tiles,
 });
 
 setTimeout(() => {

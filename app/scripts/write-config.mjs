@@ -20,13 +20,18 @@ const baseUrl = (env.VOLTANU_BASE_URL || 'http://127.0.0.1:4700').replace(/\/+$/
 const logLevel = (env.VOLTANU_LOG_LEVEL || 'OFF').toUpperCase();
 if (!LOG_LEVELS.includes(logLevel)) throw new Error(`VOLTANU_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
 const tileUrl = env.VOLTANU_TILE_URL || '';
+const tileAttribution = env.VOLTANU_TILE_ATTRIBUTION || '';
 const mapsKey = env.VOLTANU_MAPS_KEY || '';
+if (!mapsKey && !tileUrl) {
+  console.log('Map: no VOLTANU_MAPS_KEY and no VOLTANU_TILE_URL, so this build shows the station markers on a blank map.');
+}
 
 const settings = {
   baseUrl,
   googleMapsAPIkey: mapsKey,
   logLevel,
   tileUrl,
+  tileAttribution,
   version: env.VOLTANU_VERSION || file.version,
   webSite: (env.VOLTANU_WEB_SITE || file.webSite).replace(/\/+$/, ''),
   storeLinks: file.storeLinks,
@@ -54,16 +59,36 @@ const template = readFileSync(join(root, 'src/index.html'), 'utf8');
 const shellScript = template.match(/<script>([\s\S]*?)<\/script>/)[1];
 const scriptHash = createHash('sha256').update(shellScript).digest('base64');
 const origin = (url) => new URL(url).origin;
-const mapsHosts = mapsKey ? ['https://maps.googleapis.com', 'https://maps.gstatic.com', 'https://*.googleapis.com', 'https://*.gstatic.com'] : [];
-const tileHosts = tileUrl ? [origin(tileUrl.replace(/\{[a-z]\}/g, 'a'))] : [];
+// Google's guidance for the Maps JavaScript API, in its allowlist form: a static page cannot carry
+// a fresh nonce. Schemes are spelt out, since a bare host would only match the app's own scheme
+// (capacitor:// on iPhones).
+const GOOGLE = {
+  script: ['https://*.googleapis.com', 'https://*.gstatic.com', 'https://*.google.com', "'unsafe-eval'", 'blob:'],
+  img: ['https://*.googleapis.com', 'https://*.gstatic.com', 'https://*.google.com', 'https://*.googleusercontent.com'],
+  connect: ['https://*.googleapis.com', 'https://*.google.com', 'https://*.gstatic.com', 'data:', 'blob:'],
+  font: ['https://fonts.gstatic.com'],
+  style: ['https://fonts.googleapis.com'],
+  frame: ['https://*.google.com'],
+  worker: ['blob:'],
+};
+const google = (kind) => (mapsKey ? GOOGLE[kind] : []);
+/** The tile server's origin; a `{s}` subdomain becomes a wildcard, since tiles come from each of them. */
+function tileOrigin(url) {
+  const parsed = new URL(url.replace('{s}', 'tile-subdomain').replace(/\{[a-z]+\}/g, '0'));
+  if (!['https:', 'http:'].includes(parsed.protocol)) throw new Error('VOLTANU_TILE_URL must be an http(s) address');
+  return parsed.origin.replace('tile-subdomain', '*');
+}
+const tileHosts = tileUrl ? [tileOrigin(tileUrl)] : [];
+const sources = (...list) => list.flat().join(' ');
 const csp = [
   "default-src 'self'",
-  `script-src 'self' 'sha256-${scriptHash}' ${mapsHosts.join(' ')}`.trim(),
-  "style-src 'self' 'unsafe-inline'",
-  `img-src 'self' data: blob: ${[...mapsHosts, ...tileHosts].join(' ')}`.trim(),
-  "font-src 'self' data:",
-  `connect-src 'self' ${origin(baseUrl)} ${mapsHosts.join(' ')}`.trim(),
-  `frame-src ${origin(baseUrl)}`,
+  `script-src ${sources("'self'", `'sha256-${scriptHash}'`, google('script'))}`,
+  `style-src ${sources("'self'", "'unsafe-inline'", google('style'))}`,
+  `img-src ${sources("'self'", 'data:', 'blob:', google('img'), tileHosts)}`,
+  `font-src ${sources("'self'", 'data:', google('font'))}`,
+  `connect-src ${sources("'self'", origin(baseUrl), google('connect'))}`,
+  `frame-src ${sources(origin(baseUrl), google('frame'))}`,
+  ...(mapsKey ? [`worker-src ${sources("'self'", google('worker'))}`] : []),
   "object-src 'none'",
   "base-uri 'self'",
 ].join('; ');

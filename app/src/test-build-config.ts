@@ -4,6 +4,7 @@ export const BUILD_CONFIG = {
   googleMapsAPIkey: '',
   logLevel: 'OFF',
   tileUrl: '',
+  tileAttribution: '',
   version: '1.0.0',
   webSite: 'https://www.voltanu.example',
   storeLinks: { ios: 'https://apps.apple.com/app/voltanu/id0000000000', android: 'https://play.google.com/store/apps/details?id=com.voltanu.app' },

@@ -33,3 +33,50 @@ test('two builds keep their settings apart and leave the source tree alone', (t)
 test('a folder outside the app is refused', () => {
   assert.throws(() => write('../outside', {}), (error) => /inside app/.test(String(error.stderr)));
 });
+
+/** The written policy as directive → sources. */
+function policyOf(dir) {
+  const html = readFileSync(join(app, dir, 'index.html'), 'utf8');
+  const content = html.match(/http-equiv="Content-Security-Policy"\s+content="([^"]+)"/)[1];
+  return Object.fromEntries(content.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...list]) => [name, list]));
+}
+
+test('a build with a maps key admits what the Maps JavaScript API needs, and nothing of it without a key', (t) => {
+  const keyed = `.build/test-key-${process.pid}`;
+  const plain = `.build/test-plain-${process.pid}`;
+  t.after(() => [keyed, plain].forEach((d) => rmSync(join(app, d), { recursive: true, force: true })));
+  write(keyed, { VOLTANU_MAPS_KEY: 'AIzaDummyKeyForTheBuildTest000000000000', VOLTANU_TILE_URL: '' });
+  const printed = String(write(plain, { VOLTANU_MAPS_KEY: '', VOLTANU_TILE_URL: '' }));
+
+  // Google's published list, directive by directive, with the schemes spelt out.
+  const google = {
+    'script-src': ['https://*.googleapis.com', 'https://*.gstatic.com', 'https://*.google.com', "'unsafe-eval'", 'blob:'],
+    'img-src': ['https://*.googleapis.com', 'https://*.gstatic.com', 'https://*.google.com', 'https://*.googleusercontent.com', 'data:'],
+    'frame-src': ['https://*.google.com'],
+    'connect-src': ['https://*.googleapis.com', 'https://*.google.com', 'https://*.gstatic.com', 'data:', 'blob:'],
+    'font-src': ['https://fonts.gstatic.com'],
+    'style-src': ['https://fonts.googleapis.com'],
+    'worker-src': ['blob:'],
+  };
+  const policy = policyOf(keyed);
+  for (const [directive, list] of Object.entries(google)) {
+    for (const source of list) assert.ok(policy[directive]?.includes(source), `${directive} lacks ${source}`);
+  }
+  assert.deepEqual(policy['object-src'], ["'none'"]);
+  assert.match(readFileSync(join(app, keyed, 'build-config.ts'), 'utf8'), /"googleMapsAPIkey": "AIzaDummyKeyForTheBuildTest0{12}"/);
+
+  assert.doesNotMatch(JSON.stringify(policyOf(plain)), /google|gstatic|unsafe-eval|worker-src/);
+  assert.match(printed, /no VOLTANU_MAPS_KEY and no VOLTANU_TILE_URL/);
+});
+
+test('the tile server is named in the image sources, every subdomain of it when the address has {s}', (t) => {
+  const dir = `.build/test-tiles-${process.pid}`;
+  t.after(() => rmSync(join(app, dir), { recursive: true, force: true }));
+  const printed = String(
+    write(dir, { VOLTANU_TILE_URL: 'https://{s}.tiles.example/{z}/{x}/{y}.png', VOLTANU_TILE_ATTRIBUTION: '© Example contributors' }),
+  );
+  assert.ok(policyOf(dir)['img-src'].includes('https://*.tiles.example'));
+  assert.match(readFileSync(join(app, dir, 'build-config.ts'), 'utf8'), /"tileAttribution": "© Example contributors"/);
+  assert.doesNotMatch(printed, /blank map/);
+  assert.throws(() => write(dir, { VOLTANU_TILE_URL: 'javascript:alert(1)//{z}' }), (error) => /http\(s\)/.test(String(error.stderr)));
+});

@@ -26,6 +26,8 @@ export interface BuildInfo {
   readonly storeLinks: { readonly ios: string; readonly android: string };
   /** Map tile address for the keyless map; empty means no tiles. */
   readonly tileUrl: string;
+  /** Plain text the tile server asks to be shown with its tiles. */
+  readonly tileAttribution: string;
 }
 
 export const APP_CONFIG = new InjectionToken<AppConfig>('AppConfig', {
@@ -51,5 +53,6 @@ export const BUILD_INFO = new InjectionToken<BuildInfo>('BuildInfo', {
       webSite: BUILD_CONFIG.webSite,
       storeLinks: BUILD_CONFIG.storeLinks,
       tileUrl: BUILD_CONFIG.tileUrl,
+      tileAttribution: BUILD_CONFIG.tileAttribution,
     }),
 });
