@@ -1,25 +1,24 @@
 /// <reference types="google.maps" />
-import { InjectionToken } from '@angular/core';
-import type { APIOptions } from '@googlemaps/js-api-loader';
-import { LatLng, MapEngine, MapMarker, MarkerOptions, PinSpec, StationMap } from './map-surface';
+import { MarkerClusterer, type Renderer } from '@googlemaps/markerclusterer';
+import type { GoogleMapsLoader } from './google-maps-loader';
+import { Batch, LatLng, MapEngine, MapMarker, MapTexts, MarkerOptions, PinSpec, StationMap } from './map-surface';
 
-/** The two calls of the Google Maps loader; a token so that tests can stand in for the outside library. */
-export interface GoogleMapsLoader {
-  setOptions(options: APIOptions): void;
-  importLibrary(name: 'maps'): Promise<google.maps.MapsLibrary>;
-  importLibrary(name: 'marker'): Promise<google.maps.MarkerLibrary>;
-}
-
-export const GOOGLE_MAPS_LOADER = new InjectionToken<() => Promise<GoogleMapsLoader>>('GoogleMapsLoader', {
-  providedIn: 'root',
-  factory: () => () => import('@googlemaps/js-api-loader') as Promise<GoogleMapsLoader>,
-});
+const CLUSTER_SIZE = 44;
+const CLUSTER_IMAGE =
+  'data:image/svg+xml;charset=utf-8,' +
+  encodeURIComponent(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${CLUSTER_SIZE}" height="${CLUSTER_SIZE}" viewBox="0 0 44 44">` +
+      '<circle cx="22" cy="22" r="21" fill="#0096d8" fill-opacity="0.3"/><circle cx="22" cy="22" r="16" fill="#0096d8"/></svg>',
+  );
+// Above the stations, below the phone's own marker.
+const CLUSTER_Z = 1000;
+const POSITION_Z = 100000;
 
 export async function loadGoogleEngine(loader: GoogleMapsLoader, key: string): Promise<MapEngine> {
   loader.setOptions({ key, v: 'weekly' });
   const [{ Map }, { Marker }] = await Promise.all([loader.importLibrary('maps'), loader.importLibrary('marker')]);
   return {
-    createMap: (element: HTMLElement, center: LatLng, zoom: number) =>
+    createMap: (element: HTMLElement, center: LatLng, zoom: number, texts: MapTexts) =>
       new GoogleStationMap(
         new Map(element, {
           center,
@@ -30,32 +29,70 @@ export async function loadGoogleEngine(loader: GoogleMapsLoader, key: string): P
           zoomControl: false,
         }),
         Marker,
+        texts,
       ),
   };
 }
 
 class GoogleStationMap implements StationMap {
+  readonly clusterer: MarkerClusterer;
+  private readonly batch: Batch<google.maps.Marker>;
+
   constructor(
     readonly map: google.maps.Map,
     private readonly markerClass: typeof google.maps.Marker,
-  ) {}
+    texts: MapTexts,
+  ) {
+    const renderer: Renderer = {
+      render: ({ count, position }) =>
+        new markerClass({
+          position,
+          title: texts.cluster(count),
+          label: { text: String(count), color: '#ffffff', fontWeight: '700' },
+          icon: { url: CLUSTER_IMAGE, scaledSize: new google.maps.Size(CLUSTER_SIZE, CLUSTER_SIZE) },
+          zIndex: CLUSTER_Z + count,
+        }),
+    };
+    // The clusterer lays out only what the view shows; a tap on a cluster zooms to its stations.
+    this.clusterer = new MarkerClusterer({ map, renderer });
+    this.batch = new Batch((markers) => this.clusterer.addMarkers(markers));
+  }
 
-  addPin({ position, title, icon }: PinSpec): MapMarker {
+  addPin({ position, title, icon, clustered }: PinSpec): MapMarker {
     const marker = new this.markerClass({
       position,
       title,
-      map: this.map,
+      ...(clustered ? {} : { map: this.map, zIndex: POSITION_Z }),
       icon: {
         url: icon.url,
         scaledSize: new google.maps.Size(icon.width, icon.height),
         anchor: new google.maps.Point(icon.anchorX, icon.anchorY),
       },
     });
+    if (clustered) this.batch.add(marker);
+    let home: GoogleStationMap = this;
     return {
-      setOptions: ({ position: next, title: label, map }: Omit<MarkerOptions, 'type'>) =>
-        marker.setOptions({ position: next, map: (map as GoogleStationMap).map, ...(label ? { title: label } : {}) }),
+      setOptions: ({ position: next, title: label, map }: Omit<MarkerOptions, 'type'>) => {
+        const target = map as GoogleStationMap;
+        if (!clustered) {
+          marker.setOptions({ position: next, map: target.map, ...(label ? { title: label } : {}) });
+          return;
+        }
+        if (!home.batch.drop(marker)) home.clusterer.removeMarker(marker);
+        marker.setOptions({ position: next, ...(label ? { title: label } : {}) });
+        target.batch.add(marker);
+        home = target;
+      },
       onTap: (action) => void marker.addListener('click', action),
-      remove: () => marker.setMap(null),
+      remove: () => {
+        if (!clustered) return marker.setMap(null);
+        if (!home.batch.drop(marker)) home.clusterer.removeMarker(marker);
+      },
     };
+  }
+
+  centreOn(point: LatLng, minZoom: number): void {
+    this.map.setCenter(point);
+    if ((this.map.getZoom() ?? 0) < minZoom) this.map.setZoom(minZoom);
   }
 }

@@ -1,43 +1,123 @@
-import type * as leaflet from 'leaflet';
-import * as L from 'leaflet/dist/leaflet-src.esm.js';
-import { LatLng, MapEngine, MapMarker, MarkerOptions, PinSpec, StationMap } from './map-surface';
+import L from 'leaflet';
+// The cluster plugin extends the global `L` that Leaflet's script build sets, so it comes second.
+import 'leaflet.markercluster';
+import { Batch, LatLng, MapEngine, MapMarker, MapTexts, MarkerOptions, PinIcon, PinSpec, StationMap } from './map-surface';
 
-// The keyless stand-in for Google Maps: DOM markers, and tiles only when a tile address is configured.
-export function createLeafletEngine(tileUrl: string): MapEngine {
+export interface TileSource {
+  /** Empty: no tiles, markers on a blank map. */
+  url: string;
+  /** Plain text the tile server asks to be shown with its tiles. */
+  attribution: string;
+}
+
+// Above every station and cluster.
+const POSITION_Z = 10000;
+const MAX_ZOOM = 19;
+
+// The keyless stand-in for Google Maps: DOM markers, clustered, and tiles only when a tile address is configured.
+export function createLeafletEngine(tiles: TileSource): MapEngine {
   // One map per screen area: a new map in the same area replaces the one before.
-  const maps = new WeakMap<HTMLElement, leaflet.Map>();
+  const maps = new WeakMap<HTMLElement, L.Map>();
+  const icons = new Map<string, L.Icon>();
+  const iconFor = (icon: PinIcon) => {
+    let made = icons.get(icon.url);
+    if (!made) {
+      made = L.icon({ iconUrl: icon.url, iconSize: [icon.width, icon.height], iconAnchor: [icon.anchorX, icon.anchorY] });
+      icons.set(icon.url, made);
+    }
+    return made;
+  };
   return {
-    createMap(element: HTMLElement, center: LatLng, zoom: number): StationMap {
+    createMap(element: HTMLElement, center: LatLng, zoom: number, texts: MapTexts): StationMap {
       maps.get(element)?.remove();
-      const map = L.map(element, { center, zoom, zoomControl: false, attributionControl: false });
-      if (tileUrl) L.tileLayer(tileUrl, { maxZoom: 19 }).addTo(map);
+      // The clusters need the deepest zoom known, also when there are no tiles to tell it.
+      const map = L.map(element, { center, zoom, maxZoom: MAX_ZOOM, zoomControl: false, attributionControl: false });
+      if (tiles.url) {
+        L.tileLayer(tiles.url, { maxZoom: MAX_ZOOM, attribution: escapeHtml(tiles.attribution) }).addTo(map);
+        if (tiles.attribution) L.control.attribution({ prefix: false }).addTo(map);
+      }
       maps.set(element, map);
-      return new LeafletStationMap(map);
+      return new LeafletStationMap(map, texts, iconFor);
     },
   };
 }
 
 class LeafletStationMap implements StationMap {
-  constructor(readonly map: leaflet.Map) {}
+  readonly clusters: L.MarkerClusterGroup;
+  private readonly batch: Batch<L.Marker>;
 
-  addPin({ position, title, icon }: PinSpec): MapMarker {
+  constructor(
+    readonly map: L.Map,
+    texts: MapTexts,
+    private readonly iconFor: (icon: PinIcon) => L.Icon,
+  ) {
+    this.clusters = L.markerClusterGroup({
+      // Long lists go in in slices between frames, and only what the view shows gets an element.
+      chunkedLoading: true,
+      chunkInterval: 40,
+      chunkDelay: 16,
+      removeOutsideVisibleBounds: true,
+      showCoverageOnHover: false,
+      zoomToBoundsOnClick: true,
+      spiderfyOnMaxZoom: true,
+      iconCreateFunction: (cluster) => clusterIcon(cluster.getChildCount(), texts),
+    }).addTo(map);
+    this.batch = new Batch((markers) => this.clusters.addLayers(markers));
+  }
+
+  addPin({ position, title, icon, clustered }: PinSpec): MapMarker {
     const marker = L.marker(position, {
       title: title ?? '',
       alt: title ?? '',
-      icon: L.icon({
-        iconUrl: icon.url,
-        iconSize: [icon.width, icon.height],
-        iconAnchor: [icon.anchorX, icon.anchorY],
-      }),
-    }).addTo(this.map);
+      icon: this.iconFor(icon),
+      ...(clustered ? {} : { zIndexOffset: POSITION_Z }),
+    });
+    if (clustered) this.batch.add(marker);
+    else marker.addTo(this.map);
+    let home: LeafletStationMap = this;
     return {
       setOptions: ({ position: next, map }: Omit<MarkerOptions, 'type'>) => {
-        const target = (map as LeafletStationMap).map;
+        const target = map as LeafletStationMap;
+        if (!clustered) {
+          marker.setLatLng(next);
+          if (!target.map.hasLayer(marker)) marker.remove().addTo(target.map);
+          return;
+        }
+        // A clustered marker is moved by taking it out and putting it back.
+        if (!home.batch.drop(marker)) home.clusters.removeLayer(marker);
         marker.setLatLng(next);
-        if (!target.hasLayer(marker)) marker.remove().addTo(target);
+        target.batch.add(marker);
+        home = target;
       },
       onTap: (action) => void marker.on('click', action),
-      remove: () => void marker.remove(),
+      remove: () => {
+        if (!clustered) return void marker.remove();
+        if (!home.batch.drop(marker)) home.clusters.removeLayer(marker);
+      },
     };
   }
+
+  centreOn(point: LatLng, minZoom: number): void {
+    this.map.setView(point, Math.max(this.map.getZoom(), minZoom));
+  }
+}
+
+function clusterIcon(count: number, texts: MapTexts): L.DivIcon {
+  const size = count < 10 ? 'small' : count < 100 ? 'medium' : 'large';
+  const icon = L.divIcon({
+    html: `<span>${count}</span>`,
+    className: `vtn-cluster vtn-cluster-${size}`,
+    iconSize: L.point(44, 44),
+  });
+  const create = icon.createIcon.bind(icon);
+  icon.createIcon = (old) => {
+    const element = create(old);
+    element.setAttribute('aria-label', texts.cluster(count));
+    return element;
+  };
+  return icon;
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }

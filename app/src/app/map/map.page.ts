@@ -1,23 +1,48 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { locate } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { LoadingService } from '../core/feedback/loading.service';
 import { GeolocationService, Position } from '../core/geolocation/geolocation.service';
 import { LoggerService } from '../core/log/logger.service';
-import { MapService } from './map.service';
-import { MapMarker, StationMap } from './map-surface';
+import { MAP_ZOOM, MapService } from './map.service';
+import { LatLng, MapMarker, StationMap } from './map-surface';
 import { Site } from './site';
 import { SiteModal } from './site-modal.component';
+import { StationList, StationsStatus } from './station-list/station-list.component';
+
+export type MapView = 'map' | 'list';
 
 @Component({
   selector: 'vtn-map',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonContent,
+    IonFab,
+    IonFabButton,
+    IonIcon,
+    StationList,
+    TranslatePipe,
+  ],
   templateUrl: './map.page.html',
   styleUrl: './map.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -37,12 +62,35 @@ export class MapPage {
   /** Sheet openings run one after the other, so that quick taps never leave two sheets open. */
   private sheetQueue: Promise<unknown> = Promise.resolve();
 
+  protected readonly view = signal<MapView>('map');
+  /** The phone's last known position; none until one is seen. */
+  protected readonly position = signal<LatLng | null>(null);
+  protected readonly sites = signal<readonly Site[]>([]);
+  protected readonly sitesStatus = signal<StationsStatus>('loading');
+  protected readonly origin = computed(() => this.position() ?? this.defaultPosition);
+  private readonly defaultPosition: LatLng = toLatLng(this._geolocation.getStaticPosition());
+
+  constructor() {
+    addIcons({ locate });
+  }
+
   ionViewDidEnter(): void {
     void this.showMap();
   }
 
   ionViewWillLeave(): void {
     this.leaveMap();
+  }
+
+  protected showView(value: unknown): void {
+    if (value !== 'map' && value !== 'list') return;
+    this.view.set(value);
+    // The list stands in for the map, sheet included.
+    if (value === 'list') this.sheetQueue = this.sheetQueue.then(() => this.closeSheet()).catch(() => undefined);
+  }
+
+  protected centreOnMe(here: LatLng): void {
+    this.map?.centreOn(here, MAP_ZOOM);
   }
 
   private async showMap(): Promise<void> {
@@ -66,10 +114,14 @@ export class MapPage {
     if (lastSeen) this.showMyPosition(lastSeen);
 
     this._logger.info('[MapPage] Loading station data');
+    this.sitesStatus.set('loading');
     visit.add(
       this._map.getVoltanuSites().subscribe({
         next: (answer) => this.showStations(map, answer.data.data),
-        error: (error: unknown) => this._logger.warn('[MapPage] Stations could not be loaded', error),
+        error: (error: unknown) => {
+          this._logger.warn('[MapPage] Stations could not be loaded', error);
+          this.sitesStatus.set('failed');
+        },
       }),
     );
     this._loading.stopLoad();
@@ -78,16 +130,15 @@ export class MapPage {
   private showMyPosition(position: Position | null): void {
     this._logger.debug("[MapPage] User's position found", position);
     if (!this.map || !position) return;
-    const options = {
-      type: 'pin',
-      position: { lat: position.coords.latitude, lng: position.coords.longitude },
-      map: this.map,
-    };
+    const options = { type: 'pin', position: toLatLng(position), map: this.map };
+    this.position.set(options.position);
     if (this.myPositionMarker) this.myPositionMarker.setOptions(options);
     else this.myPositionMarker = this._map.createMarker(options);
   }
 
   private showStations(map: StationMap, sites: Site[]): void {
+    this.sites.set(sites);
+    this.sitesStatus.set('loaded');
     this.stationMarkers = sites.map((site) => {
       this._logger.debug('[MapPage] Creating Station marker', site._id);
       const marker = this._map.createMarker({ position: site.coords, title: site.name, map });
@@ -131,4 +182,8 @@ export class MapPage {
     this.visit?.unsubscribe();
     this.sheetQueue = this.sheetQueue.then(() => this.closeSheet()).catch(() => undefined);
   }
+}
+
+function toLatLng(position: Position): LatLng {
+  return { lat: position.coords.latitude, lng: position.coords.longitude };
 }

@@ -6,7 +6,8 @@ import { APP_CONFIG, AppConfig, BUILD_INFO, BuildInfo } from '../core/config/app
 import { AppError } from '../core/gateway/api';
 import { ErrorService } from '../core/gateway/error.service';
 import type { Position } from '../core/geolocation/geolocation.service';
-import { GOOGLE_MAPS_LOADER, GoogleMapsLoader } from './google-map-engine';
+import { provideTranslateService } from '@ngx-translate/core';
+import { GOOGLE_MAPS_LOADER, GoogleMapsLoader } from './google-maps-loader';
 import { MY_POSITION_ICON, MapService, STATION_ICON } from './map.service';
 import { Site } from './site';
 
@@ -23,10 +24,11 @@ const site = (name: string, publish: boolean, active: boolean): Site => ({
 function setUp(googleMapsAPIkey = '', googleLoader?: GoogleMapsLoader) {
   TestBed.configureTestingModule({
     providers: [
+      provideTranslateService(),
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: APP_CONFIG, useValue: { baseUrl: BASE, googleMapsAPIkey } as AppConfig },
-      { provide: BUILD_INFO, useValue: { tileUrl: '' } as BuildInfo },
+      { provide: BUILD_INFO, useValue: { tileUrl: '', tileAttribution: '' } as BuildInfo },
       {
         provide: ErrorService,
         useValue: {
@@ -91,11 +93,17 @@ describe('MapService station calls', () => {
 describe('MapService keyless map', () => {
   afterEach(() => document.head.querySelectorAll('link[href="leaflet.css"]').forEach((link) => link.remove()));
 
+  /** A screen area of a phone's size: jsdom lays nothing out, and the clusters need a view to fill. */
   function mapArea(): HTMLElement {
     const element = document.createElement('div');
+    Object.defineProperty(element, 'clientWidth', { value: 390 });
+    Object.defineProperty(element, 'clientHeight', { value: 700 });
     document.body.append(element);
     return element;
   }
+  const stationImages = (area: HTMLElement) => area.querySelectorAll(`img[src="${STATION_ICON.url}"]`);
+  // Station markers reach the map together, at the end of the task that made them.
+  const flushed = () => new Promise((resolve) => setTimeout(resolve));
 
   it('shows markers with title, icon by type and a tap, and adds the map stylesheet once', async () => {
     const { service } = setUp();
@@ -107,6 +115,7 @@ describe('MapService keyless map', () => {
     const tapped = vi.fn();
     service.createMarker({ position: { lat: 48.37, lng: 11.01 }, title: 'Voltanu Westpark', map }).onTap(tapped);
     service.createMarker({ position: { lat: 48.36, lng: 11.0 }, map, type: 'pin' });
+    await flushed();
 
     const station = area.querySelector<HTMLImageElement>('img[alt="Voltanu Westpark"]')!;
     expect(station.title).toBe('Voltanu Westpark');
@@ -114,6 +123,45 @@ describe('MapService keyless map', () => {
     expect(area.querySelector(`img[src="${MY_POSITION_ICON.url}"]`)).not.toBeNull();
     station.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(tapped).toHaveBeenCalledTimes(1);
+  });
+
+  it('gathers overlapping stations into a cluster with their count; a tap zooms in to them; the phone stays apart', async () => {
+    const { service } = setUp();
+    const area = mapArea();
+    const map = await service.loadMap(area, position(48.36, 11.0));
+    const tapped = vi.fn();
+    for (const [i, lng] of [11.0, 11.01, 11.02].entries()) {
+      service.createMarker({ position: { lat: 48.37, lng }, title: `Station ${i}`, map }).onTap(tapped);
+    }
+    service.createMarker({ position: { lat: 48.37, lng: 11.01 }, map, type: 'pin' });
+    await flushed();
+
+    const cluster = area.querySelector<HTMLElement>('.vtn-cluster')!;
+    expect(cluster.textContent).toBe('3');
+    expect(cluster.getAttribute('role')).toBe('button');
+    expect(cluster.getAttribute('aria-label')).toBe('MAP_PLUS.CLUSTER');
+    expect(stationImages(area)).toHaveLength(0);
+    expect(area.querySelectorAll(`img[src="${MY_POSITION_ICON.url}"]`)).toHaveLength(1);
+
+    cluster.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    await vi.waitFor(() => expect(stationImages(area)).toHaveLength(3));
+    expect(tapped).not.toHaveBeenCalled();
+  });
+
+  it('gives elements only to what the view shows, however many stations there are', async () => {
+    const { service } = setUp();
+    const area = mapArea();
+    const map = await service.loadMap(area, position(48.36, 11.0));
+    const makers = vi.spyOn(document, 'createElement');
+    // A thousand stations across Europe, a degree apart.
+    for (let i = 0; i < 1000; i++) {
+      service.createMarker({ position: { lat: 40 + Math.floor(i / 40), lng: -10 + (i % 40) }, title: `Station ${i}`, map });
+    }
+    expect(makers).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(area.querySelectorAll('.leaflet-marker-icon').length).toBeGreaterThan(0));
+    // Those near the view, a few dozen of the thousand.
+    expect(area.querySelectorAll('.leaflet-marker-icon').length).toBeLessThan(100);
+    makers.mockRestore();
   });
 
   it('moves a marker onto a new map of the same area, and removes it', async () => {
@@ -128,31 +176,70 @@ describe('MapService keyless map', () => {
     service.removeMarker(marker);
     expect(area.querySelectorAll('img')).toHaveLength(0);
   });
+
+  it('centres on a point and zooms in to the map zoom when the user zoomed out further', async () => {
+    const { service } = setUp();
+    const area = mapArea();
+    const map = await service.loadMap(area, position(48, 11));
+    const station = service.createMarker({ position: { lat: 52.52, lng: 13.4 }, title: 'Far away', map });
+    await flushed();
+    expect(area.querySelector('img[alt="Far away"]')).toBeNull();
+    map.centreOn({ lat: 52.52, lng: 13.4 }, 8);
+    await vi.waitFor(() => expect(area.querySelector('img[alt="Far away"]')).not.toBeNull());
+    station.remove();
+    await vi.waitFor(() => expect(area.querySelector('img[alt="Far away"]')).toBeNull());
+  });
 });
 
 describe('MapService with a maps key', () => {
   afterEach(() => delete (globalThis as { google?: unknown }).google);
 
-  it('loads the library once with the key on the weekly channel and creates bare maps', async () => {
+  /** Just enough of the Maps library for the map, its markers and the clusterer to be built. */
+  function fakeGoogle() {
     const created: unknown[] = [];
+    const markers: FakeMarker[] = [];
     class FakeMap {
       constructor(element: HTMLElement, options: unknown) {
         created.push({ element, options });
       }
+      // No projection yet: the clusterer waits for the map to be drawn.
+      getProjection() {
+        return undefined;
+      }
     }
     class FakeMarker {
-      constructor(readonly options: unknown) {}
+      constructor(readonly options: Record<string, unknown>) {
+        markers.push(this);
+      }
       addListener() {}
+      setMap() {}
     }
-    (globalThis as { google?: unknown }).google = { maps: { Size: class {}, Point: class {} } };
+    // The clusterer copies the overlay's methods over by enumerating its prototype, as the library's are.
+    function FakeOverlayView() {}
+    Object.assign(FakeOverlayView.prototype, {
+      setMap(this: { map?: unknown }, map: unknown) {
+        this.map = map;
+      },
+      getMap(this: { map?: unknown }) {
+        return this.map;
+      },
+    });
+    (globalThis as { google?: unknown }).google = {
+      maps: { Size: class {}, Point: class {}, OverlayView: FakeOverlayView, Map: FakeMap, event: { trigger() {} } },
+    };
     const loader = {
       setOptions: vi.fn(),
       importLibrary: vi.fn((name: string) => Promise.resolve(name === 'maps' ? { Map: FakeMap } : { Marker: FakeMarker })),
-    } as unknown as GoogleMapsLoader;
+    } as unknown as GoogleMapsLoader & { setOptions: ReturnType<typeof vi.fn> };
+    return { created, markers, loader };
+  }
+
+  it('loads the library once with the key on the weekly channel and creates bare maps', async () => {
+    const { created, loader } = fakeGoogle();
     const { service } = setUp('the-key', loader);
     const element = document.createElement('div');
 
-    const map = await service.loadMap(element, position(48.3, 11.0));
+    await service.loadMap(element, position(48.3, 11.0));
     await service.loadMap(element, position(48.4, 11.1));
 
     expect(loader.setOptions).toHaveBeenCalledTimes(1);
@@ -169,7 +256,35 @@ describe('MapService with a maps key', () => {
         zoomControl: false,
       },
     });
-    const marker = service.createMarker({ position: { lat: 1, lng: 2 }, title: 'Voltanu Stadtmitte', map });
-    expect(marker).toBeDefined();
+  });
+
+  it('hands the stations to the clusterer and puts the phone on the map itself, above them', async () => {
+    const { markers, loader } = fakeGoogle();
+    const { service } = setUp('the-key', loader);
+    const map = await service.loadMap(document.createElement('div'), position(48.3, 11.0));
+    service.createMarker({ position: { lat: 1, lng: 2 }, title: 'Voltanu Stadtmitte', map });
+    service.createMarker({ position: { lat: 1, lng: 2 }, map, type: 'pin' });
+    await new Promise((resolve) => setTimeout(resolve));
+    const [station, mine] = markers;
+    expect(station!.options['map']).toBeUndefined();
+    expect(station!.options['title']).toBe('Voltanu Stadtmitte');
+    expect(mine!.options['map']).toBeDefined();
+    expect(mine!.options['zIndex']).toBeGreaterThan(1000);
+  });
+
+  it('asks the real loader for the library with the key and the weekly channel, without going online', async () => {
+    TestBed.configureTestingModule({});
+    const { service } = setUp('AIzaDummyKeyForTheBuildTest000000000000');
+    void service.loadMap(document.createElement('div'), position(48.3, 11.0)).catch(() => undefined);
+    const script = await vi.waitFor(() => {
+      const found = document.head.querySelector<HTMLScriptElement>('script[src*="maps.googleapis.com/maps/api/js"]');
+      expect(found).not.toBeNull();
+      return found!;
+    });
+    const url = new URL(script.src);
+    expect(url.origin).toBe('https://maps.googleapis.com');
+    expect(url.searchParams.get('key')).toBe('AIzaDummyKeyForTheBuildTest000000000000');
+    expect(url.searchParams.get('v')).toBe('weekly');
+    script.remove();
   });
 });

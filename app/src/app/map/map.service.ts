@@ -7,8 +7,9 @@ import { ApiEnvelope, PagedResult } from '../core/gateway/api';
 import { ErrorService } from '../core/gateway/error.service';
 import { checkedBy } from '../core/gateway/envelope-check';
 import type { Position } from '../core/geolocation/geolocation.service';
-import { GOOGLE_MAPS_LOADER, loadGoogleEngine } from './google-map-engine';
-import { MapEngine, MapMarker, MarkerOptions, PinIcon, StationMap } from './map-surface';
+import { TranslateService } from '@ngx-translate/core';
+import { GOOGLE_MAPS_LOADER } from './google-maps-loader';
+import { MapEngine, MapMarker, MapTexts, MarkerOptions, PinIcon, StationMap } from './map-surface';
 import { Site, SiteCharger } from './site';
 
 /** The paged list the station search answers. */
@@ -46,7 +47,11 @@ export class MapService {
   private readonly _errors = inject(ErrorService);
   private readonly _document = inject(DOCUMENT);
   private readonly _googleLoader = inject(GOOGLE_MAPS_LOADER);
+  private readonly _translate = inject(TranslateService);
   private engine?: Promise<MapEngine>;
+  private readonly texts: MapTexts = {
+    cluster: (count) => this._translate.instant('MAP_PLUS.CLUSTER', { count }) as string,
+  };
 
   /** Only the sites that are both published and active, with `total` counting those. */
   getVoltanuSites(): Observable<ApiEnvelope<PagedResult<Site>>> {
@@ -74,7 +79,7 @@ export class MapService {
       this.engine = undefined;
       throw error;
     });
-    return engine.createMap(element, { lat: position.coords.latitude, lng: position.coords.longitude }, MAP_ZOOM);
+    return engine.createMap(element, { lat: position.coords.latitude, lng: position.coords.longitude }, MAP_ZOOM, this.texts);
   }
 
   createMarker(options: MarkerOptions): MapMarker {
@@ -82,6 +87,7 @@ export class MapService {
       position: options.position,
       title: options.title,
       icon: options.type ? MY_POSITION_ICON : STATION_ICON,
+      clustered: !options.type,
     });
   }
 
@@ -92,11 +98,12 @@ export class MapService {
   private async loadEngine(): Promise<MapEngine> {
     const key = this._config.googleMapsAPIkey;
     if (key) {
-      return loadGoogleEngine(await this._googleLoader(), key);
+      const [loader, { loadGoogleEngine }] = await Promise.all([this._googleLoader(), import('./google-map-engine')]);
+      return loadGoogleEngine(loader, key);
     }
     this.addLeafletStylesheet();
     const { createLeafletEngine } = await import('./leaflet-map-engine');
-    return createLeafletEngine(this._build.tileUrl);
+    return createLeafletEngine({ url: this._build.tileUrl, attribution: this._build.tileAttribution });
   }
 
   /** Built as a separate global stylesheet, so that it costs nothing until a keyless map is shown. */

@@ -3,12 +3,11 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonRow } from '@ionic/angular/ion-row';
-import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { LoadingService } from '../core/feedback/loading.service';
 import { LoggerService } from '../core/log/logger.service';
 import { SummarisedSite, summariseSite } from './charger-summary';
 import { MapService } from './map.service';
+import { injectOpenStationDetail } from './open-station-detail';
 import { Site } from './site';
 
 /** The station sheet over the map: name, strongest power, free chargers and the way to the detail. */
@@ -21,8 +20,7 @@ import { Site } from './site';
 })
 export class SiteModal implements OnInit {
   private readonly _map = inject(MapService);
-  private readonly _nav = inject(NavController);
-  private readonly _loading = inject(LoadingService);
+  private readonly _openDetail = injectOpenStationDetail();
   private readonly _logger = inject(LoggerService);
 
   // A plain input: the sheet controller assigns its properties instead of setting inputs.
@@ -34,9 +32,8 @@ export class SiteModal implements OnInit {
     this.loadChargers();
   }
 
-  protected async openDetails(): Promise<void> {
-    await this._loading.load();
-    await this._nav.navigateForward(['/map/station-detail', this.site._id]);
+  protected openDetails(): Promise<void> {
+    return this._openDetail(this.site._id);
   }
 
   private loadChargers(): void {

@@ -1,0 +1,68 @@
+import { Injectable, OnDestroy, inject, signal } from '@angular/core';
+import { EMPTY, Subject, catchError, map, mergeMap, of } from 'rxjs';
+import { LoggerService } from '../../core/log/logger.service';
+import { chargerTotals } from '../charger-summary';
+import { MapService } from '../map.service';
+import { ChargerState } from './station-rows';
+
+// A few requests at a time: the nearest stations come first and a long list does not flood the gateway.
+const AT_ONCE = 4;
+
+/**
+ * The chargers of the stations a list shows, each fetched once while the list exists. Provided by
+ * the list, so that every new list shows fresh counts.
+ */
+@Injectable()
+export class StationChargers implements OnDestroy {
+  private readonly _map = inject(MapService);
+  private readonly _logger = inject(LoggerService);
+  private readonly _states = signal<ReadonlyMap<string, ChargerState>>(new Map());
+  readonly states = this._states.asReadonly();
+  private readonly queue = new Subject<{ id: string; generation: number }>();
+  private generation = 0;
+  private readonly loading = this.queue
+    .pipe(
+      mergeMap(
+        ({ id, generation }) =>
+          // Those asked for before a reset and not sent yet are not sent at all.
+          generation !== this.generation ? EMPTY : this._map.getStationChargeAndOffers(id).pipe(
+            map((answer): ChargerState => ({ state: 'known', totals: chargerTotals(answer.data ?? []) })),
+            catchError((error: unknown) => {
+              this._logger.warn('[StationList] Chargers could not be loaded', id, error);
+              return of<ChargerState>({ state: 'failed' });
+            }),
+            map((state) => ({ id, state, generation })),
+          ),
+        AT_ONCE,
+      ),
+    )
+    .subscribe(({ id, state, generation }) => {
+      if (generation === this.generation) this.set(id, state);
+    });
+
+  /** Starts the requests of the stations not asked for yet, in the order given. */
+  request(siteIds: readonly string[]): void {
+    const fresh = siteIds.filter((id) => !this._states().has(id));
+    if (!fresh.length) return;
+    this._states.update((states) => {
+      const next = new Map(states);
+      for (const id of fresh) next.set(id, { state: 'loading' });
+      return next;
+    });
+    for (const id of fresh) this.queue.next({ id, generation: this.generation });
+  }
+
+  /** Forgets every count; answers still under way are dropped. */
+  reset(): void {
+    this.generation++;
+    this._states.set(new Map());
+  }
+
+  ngOnDestroy(): void {
+    this.loading.unsubscribe();
+  }
+
+  private set(id: string, state: ChargerState): void {
+    this._states.update((states) => new Map(states).set(id, state));
+  }
+}
