@@ -18,14 +18,69 @@ async function settled(page: Page): Promise<void> {
 }
 
 const stationMarker = (page: Page, name: string) => page.locator('vtn-map').getByRole('button', { name, exact: true });
+const clusters = (page: Page) => page.locator('vtn-map .vtn-cluster');
+const myPosition = (page: Page) => page.locator('vtn-map img[src$="my_position_icon_blue.svg"]');
+const stationPins = (page: Page) => page.locator('vtn-map img[src$="voltanu-station.svg"]');
 
-/**
- * At the map's zoom the stations lie a few pixels apart and their pins overlap, so a marker
- * that lies under another is tapped by an event on its own element.
- */
-async function tapMarker(page: Page, name: string): Promise<void> {
-  await stationMarker(page, name).dispatchEvent('click');
+function centre(box: { x: number; y: number; width: number; height: number }) {
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
+
+/** Taps the cluster nearest the phone's own marker until the station's own marker shows. */
+async function zoomInTo(page: Page, name: string): Promise<void> {
+  for (let step = 0; step < 8; step++) {
+    await settled(page);
+    if (await stationMarker(page, name).isVisible()) return;
+    const here = centre((await myPosition(page).boundingBox())!);
+    let nearest: { index: number; distance: number } | undefined;
+    for (const [index, box] of (await clusters(page).evaluateAll((all) => all.map((c) => c.getBoundingClientRect().toJSON()))).entries()) {
+      const { x, y } = centre(box);
+      const distance = Math.hypot(x - here.x, y - here.y);
+      if (box.width && (!nearest || distance < nearest.distance)) nearest = { index, distance };
+    }
+    await clusters(page).nth(nearest!.index).tap();
+  }
+  await expect(stationMarker(page, name)).toBeVisible();
+}
+
+/** Cluster counts and single station pins on the map, in the page (the view and a margin around it). */
+async function stationsOnMap(page: Page): Promise<number> {
+  const counts = await clusters(page).allTextContents();
+  return counts.reduce((sum, text) => sum + Number(text), 0) + (await stationPins(page).count());
+}
+
+interface WireSite {
+  _id: string;
+  name: string;
+  coords: { lat: number; lng: number };
+  publish: boolean;
+  active: boolean;
+}
+interface WireCharger {
+  status: string;
+  offers: { maxChargePower: number }[];
+}
+
+/** What the gateway says now: the shown stations and their chargers, so that the list can be checked against it. */
+async function network(gatewayUrl: string) {
+  const search = await (await fetch(gatewayUrl + '/station/search', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json();
+  const sites = (search.data.data as WireSite[]).filter((site) => site.publish && site.active);
+  return Promise.all(
+    sites.map(async (site) => {
+      const chargers = (await (await fetch(`${gatewayUrl}/echarge/chargers/${site._id}`)).json()).data as WireCharger[];
+      const free = chargers.filter((c) => c.status === 'AVAILABLE' || c.status === 'ONLINE').length;
+      return { ...site, free, power: Math.max(0, ...chargers.flatMap((c) => c.offers.map((o) => o.maxChargePower))) };
+    }),
+  );
+}
+
+function kmBetween(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
+  const rad = (d: number) => (d * Math.PI) / 180;
+  const h = Math.sin(rad(b.lat - a.lat) / 2) ** 2 + Math.cos(rad(a.lat)) * Math.cos(rad(b.lat)) * Math.sin(rad(b.lng - a.lng) / 2) ** 2;
+  return 2 * 6371 * Math.asin(Math.sqrt(h));
+}
+
+const PHONE = { lat: 48.3666179, lng: 11.0064708 };
 
 test.describe('map', () => {
   test('map to station sheet to station detail to Charge here, and back along the way', async ({ page, loginAs }, testInfo) => {
@@ -35,32 +90,32 @@ test.describe('map', () => {
     await openMenuEntry(page, 'Map');
     await expect(page).toHaveURL(/\/map$/);
 
-    for (const name of ['Voltanu Westpark', 'Voltanu Stadtmitte', 'Voltanu Lechufer']) {
-      await expect(stationMarker(page, name)).toBeVisible();
-    }
-    await expect(page.locator('vtn-map img[src$="voltanu-station.svg"]')).toHaveCount(3);
+    // At the map's zoom the stations around the phone gather into clusters with their number.
+    await settled(page);
+    await expect(clusters(page).first()).toBeVisible();
+    expect(await stationsOnMap(page)).toBe(15);
     await expect(stationMarker(page, 'Voltanu Altbau')).toHaveCount(0);
     await expect(stationMarker(page, 'Voltanu Depot')).toHaveCount(0);
+    await expect(myPosition(page)).toBeVisible();
+    await snapshot('map-clusters');
 
-    // The southernmost pin lies on top of the others: a real tap reaches it.
-    await stationMarker(page, 'Voltanu Lechufer').tap();
+    // A tap on a cluster zooms in to its stations, until the station's own pin shows.
+    await zoomInTo(page, 'Voltanu Westpark');
+    await expect(stationMarker(page, 'Voltanu Stadtmitte')).toBeVisible();
+    await snapshot('map-zoomed-in');
+
+    await stationMarker(page, 'Voltanu Stadtmitte').tap();
     const sheet = page.locator('vtn-site-modal');
-    await expect(sheet).toContainText('Voltanu Lechufer');
-    await expect(sheet).toContainText(/Charge up to 150 kW \d\/2/);
+    await expect(sheet).toContainText('Voltanu Stadtmitte');
+    await expect(sheet).toContainText(/Charge up to 150 kW \d\/3/);
     await settled(page);
     await snapshot('map-with-sheet');
 
-    await tapMarker(page, 'Voltanu Westpark');
+    // Touches beside the open sheet reach the map; a second marker replaces the sheet.
+    await stationMarker(page, 'Voltanu Westpark').tap();
     await expect(sheet).toHaveCount(1);
     await expect(sheet).toContainText('Voltanu Westpark');
     await expect(sheet).toContainText(/Charge up to 50 kW \d\/3/);
-    // Touches beside the open sheet reach the map.
-    await settled(page);
-    await stationMarker(page, 'Voltanu Lechufer').tap();
-    await expect(sheet).toContainText('Voltanu Lechufer');
-    await expect(sheet).toHaveCount(1);
-    await tapMarker(page, 'Voltanu Westpark');
-    await expect(sheet).toContainText('Voltanu Westpark');
 
     await sheet.getByRole('button', { name: 'Details' }).click();
     await expect(page).toHaveURL(/\/map\/station-detail\/site-westpark$/);
@@ -89,9 +144,107 @@ test.describe('map', () => {
     await expect(page).toHaveURL(/\/map\/station-detail\/site-westpark$/);
     await activePage(page).locator('ion-back-button').click();
     await expect(page).toHaveURL(/\/map$/);
-    await expect(stationMarker(page, 'Voltanu Westpark')).toBeVisible();
+    // Each visit builds the map anew, at the map's zoom.
+    await expect(clusters(page).first()).toBeVisible();
     await activePage(page).locator('ion-back-button').click();
     await expect(page).toHaveURL(/\/charge$/);
+  });
+
+  test('the locate button brings the phone back to the middle of the map', async ({ page, loginAs }) => {
+    await loginAs(page, DEMO);
+    await openMenuEntry(page, 'Map');
+    const locate = page.getByRole('button', { name: 'Show my position' });
+    await expect(locate).toBeVisible();
+    await zoomInTo(page, 'Voltanu Westpark');
+    const area = (await page.locator('vtn-map .map-area').boundingBox())!;
+    const middle = centre(area);
+    // The clusters' zoom moved the view; the phone sits off the middle now.
+    const before = centre((await myPosition(page).boundingBox())!);
+    expect(Math.hypot(before.x - middle.x, before.y - middle.y)).toBeGreaterThan(20);
+
+    await locate.tap();
+    // The map glides there; the phone's marker ends in the middle.
+    await expect
+      .poll(async () => {
+        const after = centre((await myPosition(page).boundingBox())!);
+        return Math.max(Math.abs(after.x - middle.x), Math.abs(after.y - middle.y));
+      })
+      .toBeLessThan(3);
+    await expect(stationMarker(page, 'Voltanu Westpark')).toBeVisible();
+  });
+
+  test('the list shows the stations nearest first, filters by power and free chargers, and opens a station', async ({ page, loginAs }, testInfo) => {
+    await loginAs(page, DEMO);
+    await openMenuEntry(page, 'Map');
+    await page.locator('vtn-map ion-segment-button[value="list"]').click();
+    const list = page.locator('vtn-station-list');
+    const rows = list.locator('.station-row');
+    const stations = await network(process.env['E2E_GATEWAY_URL']!);
+    const nearestFirst = [...stations].sort((a, b) => kmBetween(PHONE, a.coords) - kmBetween(PHONE, b.coords));
+
+    await expect(rows).toHaveCount(stations.length);
+    await expect(rows.locator('.name')).toHaveText(nearestFirst.map((s) => s.name));
+    await expect(rows.first().locator('.distance')).toHaveText(/^\d+ m$/);
+    await expect(rows.nth(1).locator('.distance')).toHaveText(/^\d\.\d km$/);
+    for (const [i, station] of nearestFirst.entries()) {
+      await expect(rows.nth(i).locator('.facts')).toHaveText(new RegExp(`up to ${station.power} kW\\s+${station.free}/\\d+ free`));
+    }
+    await expect(page.locator('vtn-map .map-area')).toHaveCSS('visibility', 'hidden');
+    await settled(page);
+    await page.screenshot({ path: testInfo.outputPath('station-list.png') });
+
+    await list.locator('ion-segment-button').filter({ hasText: '≥ 150 kW' }).click();
+    await expect(rows.locator('.name')).toHaveText(nearestFirst.filter((s) => s.power >= 150).map((s) => s.name));
+    await list.locator('ion-segment-button').filter({ hasText: '≥ 50 kW' }).click();
+    await expect(rows.locator('.name')).toHaveText(nearestFirst.filter((s) => s.power >= 50).map((s) => s.name));
+    await list.locator('ion-toggle').click();
+    const fastAndFree = nearestFirst.filter((s) => s.power >= 50 && s.free > 0).map((s) => s.name);
+    expect(fastAndFree.length).toBeLessThan(nearestFirst.filter((s) => s.power >= 50).length);
+    await expect(rows.locator('.name')).toHaveText(fastAndFree);
+    await settled(page);
+    await page.screenshot({ path: testInfo.outputPath('station-list-filtered.png') });
+    await list.locator('ion-segment-button').filter({ hasText: 'Any' }).click();
+    await expect(rows.locator('.name')).toHaveText(nearestFirst.filter((s) => s.free > 0).map((s) => s.name));
+
+    await rows.filter({ hasText: 'Voltanu Lechufer' }).click();
+    await expect(page).toHaveURL(/\/map\/station-detail\/site-lechufer$/);
+    await expect(page.locator('vtn-station-detail vtn-page-title')).toHaveText('Voltanu Lechufer');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+
+    // Navigate on the web opens the maps web link, with the phone as start.
+    const opened: string[] = [];
+    await page.context().route(/^https:\/\/www\.google\.com\//, (route) => {
+      opened.push(route.request().url());
+      return route.fulfill({ contentType: 'text/html', body: '' });
+    });
+    const popup = page.waitForEvent('popup');
+    await page.locator('vtn-station-detail').getByRole('button', { name: 'Navigate' }).click();
+    await (await popup).close();
+    const link = new URL(opened[0]!);
+    expect(link.pathname).toBe('/maps/dir/');
+    expect(link.searchParams.get('destination')).toBe('48.3166,11.0845');
+    expect(link.searchParams.get('origin')).toMatch(/^48\.36\d*,11\.00\d*$/);
+
+    // Back on the map screen the list is still the view.
+    await activePage(page).locator('ion-back-button').click();
+    await expect(page).toHaveURL(/\/map$/);
+    await expect(rows.first()).toBeVisible();
+  });
+
+  test('without a position the map has no locate button and the list counts from the default position', async ({ page, context, loginAs }) => {
+    await context.clearPermissions();
+    await loginAs(page, DEMO);
+    // The home screen asks for the position; the driver says no.
+    const ask = page.locator('ion-alert').filter({ hasText: 'Enable Geolocation' });
+    await ask.getByRole('button', { name: 'No' }).click();
+    await openMenuEntry(page, 'Map');
+    await expect(clusters(page).first()).toBeVisible();
+    await expect(myPosition(page)).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Show my position' })).toHaveCount(0);
+    await page.locator('vtn-map ion-segment-button[value="list"]').click();
+    const first = page.locator('vtn-station-list .station-row').first();
+    await expect(first.locator('.name')).toHaveText('Voltanu Westpark');
+    await expect(first.locator('.distance')).toHaveText('50 m');
   });
 
   test('a station with regular hours shows its status and expands to the weekdays', async ({ page, loginAs }, testInfo) => {

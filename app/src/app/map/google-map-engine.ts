@@ -3,12 +3,14 @@ import { MarkerClusterer, type Renderer } from '@googlemaps/markerclusterer';
 import type { GoogleMapsLoader } from './google-maps-loader';
 import { Batch, LatLng, MapEngine, MapMarker, MapTexts, MarkerOptions, PinSpec, StationMap } from './map-surface';
 
-const CLUSTER_SIZE = 44;
+// A blue disc with the count in a badge at its upper right, where the phone's own marker never covers it.
+const CLUSTER_SIZE = 56;
 const CLUSTER_IMAGE =
   'data:image/svg+xml;charset=utf-8,' +
   encodeURIComponent(
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${CLUSTER_SIZE}" height="${CLUSTER_SIZE}" viewBox="0 0 44 44">` +
-      '<circle cx="22" cy="22" r="21" fill="#0096d8" fill-opacity="0.3"/><circle cx="22" cy="22" r="16" fill="#0096d8"/></svg>',
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${CLUSTER_SIZE}" height="${CLUSTER_SIZE}" viewBox="0 0 56 56">` +
+      '<circle cx="24" cy="32" r="23" fill="#0096d8" fill-opacity="0.3"/><circle cx="24" cy="32" r="18" fill="#0096d8"/>' +
+      '<rect x="30" y="2" width="25" height="22" rx="11" fill="#ffffff" stroke="#0096d8" stroke-width="2"/></svg>',
   );
 // Above the stations, below the phone's own marker.
 const CLUSTER_Z = 1000;
@@ -48,8 +50,13 @@ class GoogleStationMap implements StationMap {
         new markerClass({
           position,
           title: texts.cluster(count),
-          label: { text: String(count), color: '#ffffff', fontWeight: '700' },
-          icon: { url: CLUSTER_IMAGE, scaledSize: new google.maps.Size(CLUSTER_SIZE, CLUSTER_SIZE) },
+          label: { text: String(count), color: '#0096d8', fontWeight: '700', fontSize: '12px' },
+          icon: {
+            url: CLUSTER_IMAGE,
+            scaledSize: new google.maps.Size(CLUSTER_SIZE, CLUSTER_SIZE),
+            anchor: new google.maps.Point(24, 32),
+            labelOrigin: new google.maps.Point(42, 13),
+          },
           zIndex: CLUSTER_Z + count,
         }),
     };
@@ -62,7 +69,8 @@ class GoogleStationMap implements StationMap {
     const marker = new this.markerClass({
       position,
       title,
-      ...(clustered ? {} : { map: this.map, zIndex: POSITION_Z }),
+      // The phone's marker has no tap of its own: taps go through to what lies under it.
+      ...(clustered ? {} : { map: this.map, zIndex: POSITION_Z, clickable: false }),
       icon: {
         url: icon.url,
         scaledSize: new google.maps.Size(icon.width, icon.height),

@@ -70,7 +70,8 @@ class LeafletStationMap implements StationMap {
       title: title ?? '',
       alt: title ?? '',
       icon: this.iconFor(icon),
-      ...(clustered ? {} : { zIndexOffset: POSITION_Z }),
+      // The phone's marker has no tap of its own: taps go through to the cluster or station under it.
+      ...(clustered ? {} : { zIndexOffset: POSITION_Z, interactive: false, keyboard: false }),
     });
     if (clustered) this.batch.add(marker);
     else marker.addTo(this.map);
@@ -105,9 +106,10 @@ class LeafletStationMap implements StationMap {
 function clusterIcon(count: number, texts: MapTexts): L.DivIcon {
   const size = count < 10 ? 'small' : count < 100 ? 'medium' : 'large';
   const icon = L.divIcon({
-    html: `<span>${count}</span>`,
+    // The count sits off the middle, so that the phone's own marker never covers it.
+    html: `<span class="vtn-cluster-count">${count}</span>`,
     className: `vtn-cluster vtn-cluster-${size}`,
-    iconSize: L.point(44, 44),
+    iconSize: L.point(40, 40),
   });
   const create = icon.createIcon.bind(icon);
   icon.createIcon = (old) => {
