@@ -13,6 +13,9 @@ export interface TileSource {
 // Above every station and cluster.
 const POSITION_Z = 10000;
 const MAX_ZOOM = 19;
+// As many stations as go onto the map before the first frame.
+const FIRST_SLICE = 500;
+const FRAME_MS = 20;
 
 // The keyless stand-in for Google Maps: DOM markers, clustered, and tiles only when a tile address is configured.
 export function createLeafletEngine(tiles: TileSource): MapEngine {
@@ -62,7 +65,21 @@ class LeafletStationMap implements StationMap {
       spiderfyOnMaxZoom: true,
       iconCreateFunction: (cluster) => clusterIcon(cluster.getChildCount(), texts),
     }).addTo(map);
-    this.batch = new Batch((markers) => this.clusters.addLayers(markers));
+    this.batch = new Batch((markers) => this.addToClusters(markers));
+  }
+
+  /** The stations nearest the middle go first and are drawn at once; the rest follow in slices after that frame. */
+  private addToClusters(markers: L.Marker[]): void {
+    if (markers.length <= FIRST_SLICE) return void this.clusters.addLayers(markers);
+    const { lat, lng } = this.map.getCenter();
+    const away = (marker: L.Marker) => {
+      const at = marker.getLatLng();
+      return (at.lat - lat) ** 2 + (at.lng - lng) ** 2;
+    };
+    const nearFirst = markers.map((marker) => ({ marker, away: away(marker) })).sort((a, b) => a.away - b.away);
+    this.clusters.addLayers(nearFirst.slice(0, FIRST_SLICE).map((entry) => entry.marker));
+    const rest = nearFirst.slice(FIRST_SLICE).map((entry) => entry.marker);
+    setTimeout(() => this.clusters.addLayers(rest), FRAME_MS);
   }
 
   addPin({ position, title, icon, clustered }: PinSpec): MapMarker {

@@ -153,15 +153,22 @@ describe('MapService keyless map', () => {
     const area = mapArea();
     const map = await service.loadMap(area, position(48.36, 11.0));
     const makers = vi.spyOn(document, 'createElement');
-    // A thousand stations across Europe, a degree apart.
+    // A thousand stations around the middle, a few kilometres apart.
     for (let i = 0; i < 1000; i++) {
-      service.createMarker({ position: { lat: 40 + Math.floor(i / 40), lng: -10 + (i % 40) }, title: `Station ${i}`, map });
+      service.createMarker({ position: { lat: 47.7 + 0.05 * Math.floor(i / 40), lng: 10 + 0.05 * (i % 40) }, title: `Station ${i}`, map });
     }
     expect(makers).not.toHaveBeenCalled();
-    await vi.waitFor(() => expect(area.querySelectorAll('.leaflet-marker-icon').length).toBeGreaterThan(0));
-    // Those near the view, a few dozen of the thousand.
-    expect(area.querySelectorAll('.leaflet-marker-icon').length).toBeLessThan(100);
     makers.mockRestore();
+    // Those near the middle are drawn at the end of this task, before the rest is clustered.
+    await Promise.resolve();
+    expect(area.querySelectorAll('.leaflet-marker-icon').length).toBeGreaterThan(0);
+    const counted = () =>
+      [...area.querySelectorAll('.vtn-cluster-count')].reduce((sum, badge) => sum + Number(badge.textContent), 0) + stationImages(area).length;
+    const early = counted();
+    expect(early).toBeLessThan(1000);
+    await vi.waitFor(() => expect(counted()).toBe(1000));
+    // Clusters, a few dozen for the thousand.
+    expect(area.querySelectorAll('.leaflet-marker-icon').length).toBeLessThan(100);
   });
 
   it('moves a marker onto a new map of the same area, and removes it', async () => {
