@@ -106,6 +106,35 @@ test.describe('charger selection', () => {
     await expect(screen.locator('ion-button.scan')).toHaveCount(0);
   });
 
+  // The README's first charge: the Family car's row at WP01, whatever the browser reports; typing wp02 next to Westpark.
+  for (const [where, position] of [
+    ['at the default position', { latitude: 48.3666179, longitude: 11.0064708 }],
+    ['at another station', { latitude: 48.3866, longitude: 11.0345 }],
+    ['far from every station', { latitude: 52.52, longitude: 13.405 }],
+    ['without a position', null],
+  ] as const) {
+    test(`the README's first charge works ${where}`, async ({ page, context, gateway, loginAs }) => {
+      if (position) await context.setGeolocation(position);
+      else await context.clearPermissions();
+      await gateway.plug('WP02', 'E2EC0FFEE0AA', 30);
+      try {
+        await loginAs(page, DEMO);
+        if (!position) await page.locator('ion-alert').getByRole('button', { name: 'No' }).click();
+        const screen = page.locator('vtn-charge');
+        await expect(screen.locator('vtn-page-title')).toHaveText(/Voltanu Westpark|Voltanu Stadtmitte|Select charger/);
+        if (where !== 'at another station') {
+          await screen.locator('ion-input input:not(.cloned-input)').fill('wp02');
+          await expect(screen.getByText('Ready to charge!')).toBeVisible();
+        }
+        await screen.locator('.detected-ev', { hasText: 'Family car detected at WP01' }).getByRole('button', { name: 'Connect' }).click();
+        await expect(page).toHaveURL(/\/charge\/preview$/);
+        await expect(page.locator('vtn-preview')).toContainText('Selected charger: WP01');
+      } finally {
+        await gateway.unplug('WP02');
+      }
+    });
+  }
+
   test('a station given by the route shows even when unpublished, with a back button', async ({ page, loginAs }) => {
     await loginAs(page, DEMO);
     await page.goto('/charge;site=site-depot');

@@ -21,14 +21,14 @@ const site = (name: string, publish: boolean, active: boolean): Site => ({
   active,
 });
 
-function setUp(googleMapsAPIkey = '', googleLoader?: GoogleMapsLoader) {
+function setUp(googleMapsAPIkey = '', googleLoader?: GoogleMapsLoader, tiles: Pick<BuildInfo, 'tileUrl' | 'tileAttribution'> = { tileUrl: '', tileAttribution: '' }) {
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: APP_CONFIG, useValue: { baseUrl: BASE, googleMapsAPIkey } as AppConfig },
-      { provide: BUILD_INFO, useValue: { tileUrl: '', tileAttribution: '' } as BuildInfo },
+      { provide: BUILD_INFO, useValue: tiles as BuildInfo },
       {
         provide: ErrorService,
         useValue: {
@@ -184,6 +184,21 @@ describe('MapService keyless map', () => {
     expect(area.querySelectorAll('img')).toHaveLength(0);
   });
 
+  it('shows the tile server its attribution as plain text, and no attribution without tiles', async () => {
+    const { service } = setUp('', undefined, { tileUrl: 'https://tiles.example/{z}/{x}/{y}.png', tileAttribution: '© Example <b>contributors</b>' });
+    const area = mapArea();
+    await service.loadMap(area, position(48.36, 11.0));
+    expect(area.querySelector('.leaflet-control-attribution')?.textContent).toBe('© Example <b>contributors</b>');
+    expect(area.querySelector('.leaflet-control-attribution b')).toBeNull();
+    expect(area.querySelector('.leaflet-tile-container, .leaflet-tile-pane')).not.toBeNull();
+    expect(area.querySelector('.leaflet-control-zoom')).toBeNull();
+
+    TestBed.resetTestingModule();
+    const bare = mapArea();
+    await setUp().service.loadMap(bare, position(48.36, 11.0));
+    expect(bare.querySelector('.leaflet-control-attribution')).toBeNull();
+  });
+
   it('centres on a point and zooms in to the map zoom when the user zoomed out further', async () => {
     const { service } = setUp();
     const area = mapArea();
@@ -280,7 +295,6 @@ describe('MapService with a maps key', () => {
   });
 
   it('asks the real loader for the library with the key and the weekly channel, without going online', async () => {
-    TestBed.configureTestingModule({});
     const { service } = setUp('AIzaDummyKeyForTheBuildTest000000000000');
     void service.loadMap(document.createElement('div'), position(48.3, 11.0)).catch(() => undefined);
     const script = await vi.waitFor(() => {
