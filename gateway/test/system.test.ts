@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readSettings } from '../src/settings.ts';
 import { gateway, type TestGateway } from './helpers.ts';
+import { DEMO_GENERATED_SITES, generatedSites, SITES } from '../src/db/seed.ts';
 
 let gw: TestGateway;
 let token: string;
@@ -66,7 +67,8 @@ describe('developer controls', () => {
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain('<script src="/dev/assets/dev.js"');
     expect((await gw.app.inject({ method: 'GET', url: '/dev/assets/dev.js' })).statusCode).toBe(200);
-    expect((await gw.app.inject({ method: 'GET', url: '/dev/state' })).json().data.chargers.length).toBe(10);
+    const seeded = [...SITES, ...generatedSites(DEMO_GENERATED_SITES)].flatMap((site) => site.chargers).length;
+    expect((await gw.app.inject({ method: 'GET', url: '/dev/state' })).json().data.chargers.length).toBe(seeded);
   });
 
   it('refuse to plug into an unknown charger', async () => {

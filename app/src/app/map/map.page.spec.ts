@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, of, throwError } from 'rxjs';
 import { LoadingService } from '../core/feedback/loading.service';
@@ -56,6 +57,7 @@ function setUp(lastSeen: Position | null, sites = of({ message: 'OK', data: new 
       { provide: MapService, useValue: mapService },
       { provide: ModalController, useValue: modal },
       { provide: LoadingService, useValue: loading },
+      { provide: NavController, useValue: { navigateForward: vi.fn() } },
       {
         provide: GeolocationService,
         useValue: {
@@ -69,7 +71,7 @@ function setUp(lastSeen: Position | null, sites = of({ message: 'OK', data: new 
   const fixture = TestBed.createComponent(MapPage);
   const page = fixture.componentInstance;
   const settle = () => new Promise((resolve) => setTimeout(resolve));
-  return { page, positions, maps, markers, mapService, sheets, modal, loading, settle };
+  return { fixture, page, positions, maps, markers, mapService, sheets, modal, loading, settle };
 }
 
 describe('MapPage', () => {
@@ -135,5 +137,20 @@ describe('MapPage', () => {
     await settle();
     expect(markers).toHaveLength(0);
     expect(loading.stopLoad).toHaveBeenCalled();
+  });
+
+  it('when the map cannot be loaded, the list says the stations could not be loaded instead of waiting', async () => {
+    const { fixture, page, mapService, loading, settle } = setUp(null);
+    mapService.loadMap.mockRejectedValueOnce(new Error('offline'));
+    page.ionViewDidEnter();
+    await settle();
+    expect(loading.stopLoad).toHaveBeenCalled();
+    expect(mapService.getVoltanuSites).not.toHaveBeenCalled();
+    (fixture.nativeElement as HTMLElement).querySelector('ion-segment')!.dispatchEvent(
+      new CustomEvent('ionChange', { detail: { value: 'list' } }),
+    );
+    await fixture.whenStable();
+    expect(fixture.nativeElement.querySelector('vtn-station-list')?.textContent).toContain('MAP_PLUS.LIST.UNAVAILABLE');
+    expect(fixture.nativeElement.querySelector('vtn-station-list ion-spinner')).toBeNull();
   });
 });

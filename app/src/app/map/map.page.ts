@@ -106,6 +106,8 @@ export class MapPage {
       map = await this._map.loadMap(this.mapArea().nativeElement, lastSeen ?? this._geolocation.getStaticPosition());
     } catch (error) {
       this._logger.error('[MapPage] Map could not be loaded', error);
+      // Without a map no stations are asked for; the list says so rather than wait.
+      this.sitesStatus.set('failed');
       this._loading.stopLoad();
       return;
     }
