@@ -26,19 +26,34 @@ function centre(box: { x: number; y: number; width: number; height: number }) {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** Taps the cluster nearest the phone's own marker until the station's own marker shows. */
+/**
+ * Taps the cluster nearest the phone's own marker until the station's own marker shows. The phone
+ * stands next to Westpark; should a tap zoom in on a cluster without the phone, the locate button
+ * brings it back.
+ */
 async function zoomInTo(page: Page, name: string): Promise<void> {
-  for (let step = 0; step < 8; step++) {
+  for (let step = 0; step < 10; step++) {
     await settled(page);
     if (await stationMarker(page, name).isVisible()) return;
+    const view = (await page.locator('vtn-map .map-area').boundingBox())!;
     const here = centre((await myPosition(page).boundingBox())!);
-    let nearest: { index: number; distance: number } | undefined;
-    for (const [index, box] of (await clusters(page).evaluateAll((all) => all.map((c) => c.getBoundingClientRect().toJSON()))).entries()) {
-      const { x, y } = centre(box);
-      const distance = Math.hypot(x - here.x, y - here.y);
-      if (box.width && (!nearest || distance < nearest.distance)) nearest = { index, distance };
+    const inView = (p: { x: number; y: number }) => p.x > view.x && p.x < view.x + view.width && p.y > view.y && p.y < view.y + view.height;
+    if (!inView(here)) {
+      await page.getByRole('button', { name: 'Show my position' }).tap();
+      await page.waitForTimeout(400);
+      continue;
     }
-    await clusters(page).nth(nearest!.index).tap();
+    const boxes = await clusters(page).evaluateAll((all) => all.map((c) => c.getBoundingClientRect().toJSON()));
+    let nearest = -1;
+    let best = Infinity;
+    for (const [index, box] of boxes.entries()) {
+      const at = centre(box);
+      const distance = Math.hypot(at.x - here.x, at.y - here.y);
+      if (box.width && inView(at) && distance < best) [best, nearest] = [distance, index];
+    }
+    // Between two zooms the map may show neither the pin nor a cluster for a moment.
+    if (nearest < 0) await page.waitForTimeout(200);
+    else await clusters(page).nth(nearest).tap();
   }
   await expect(stationMarker(page, name)).toBeVisible();
 }
@@ -155,12 +170,20 @@ test.describe('map', () => {
     await openMenuEntry(page, 'Map');
     const locate = page.getByRole('button', { name: 'Show my position' });
     await expect(locate).toBeVisible();
-    await zoomInTo(page, 'Voltanu Westpark');
+    await settled(page);
     const area = (await page.locator('vtn-map .map-area').boundingBox())!;
     const middle = centre(area);
-    // The clusters' zoom moved the view; the phone sits off the middle now.
-    const before = centre((await myPosition(page).boundingBox())!);
-    expect(Math.hypot(before.x - middle.x, before.y - middle.y)).toBeGreaterThan(20);
+    // The driver drags the map away from where the phone is.
+    await page.mouse.move(middle.x + 60, middle.y + 200);
+    await page.mouse.down();
+    await page.mouse.move(middle.x - 60, middle.y + 20, { steps: 8 });
+    await page.mouse.up();
+    await expect
+      .poll(async () => {
+        const before = centre((await myPosition(page).boundingBox())!);
+        return Math.hypot(before.x - middle.x, before.y - middle.y);
+      })
+      .toBeGreaterThan(100);
 
     await locate.tap();
     // The map glides there; the phone's marker ends in the middle.
@@ -170,7 +193,6 @@ test.describe('map', () => {
         return Math.max(Math.abs(after.x - middle.x), Math.abs(after.y - middle.y));
       })
       .toBeLessThan(3);
-    await expect(stationMarker(page, 'Voltanu Westpark')).toBeVisible();
   });
 
   test('the list shows the stations nearest first, filters by power and free chargers, and opens a station', async ({ page, loginAs }, testInfo) => {
