@@ -1,4 +1,4 @@
-import { test as base, expect, Page } from '@playwright/test';
+import { test as base, expect, Locator, Page } from '@playwright/test';
 import { GatewayControls } from './gateway-controls';
 
 export { expect } from '@playwright/test';
@@ -28,6 +28,16 @@ export async function answerAlert(page: Page, button: string): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await page.locator('ion-alert').getByRole('button', { name: button }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
+/**
+ * Waits until the element and what it holds have stopped moving. A tap during a transition can
+ * press on one element and lift on another, as a finger would; a driver waits for the screen.
+ */
+export async function untilSettled(locator: Locator): Promise<void> {
+  await expect
+    .poll(() => locator.evaluate((el) => el.getAnimations({ subtree: true }).filter((a) => a instanceof CSSTransition).length))
+    .toBe(0);
 }
 
 /** Logs out through the side menu of the home screen. */

@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { answerAlert, expect, logout, test } from '../support/fixtures';
+import { answerAlert, expect, logout, test, untilSettled } from '../support/fixtures';
 
 interface NewAccount {
   firstname: string;
@@ -20,6 +20,7 @@ async function register(page: Page, account: NewAccount): Promise<void> {
   await screen.getByLabel('Confirm Password').fill(account.password);
   await screen.getByRole('button', { name: 'Next' }).click();
   await expect(screen.getByText('Privacy').first()).toBeVisible();
+  await untilSettled(screen.locator('.second-part'));
   await screen.getByRole('checkbox', { name: 'I have read Terms and Conditions' }).click();
   await screen.getByRole('checkbox', { name: 'Accept Terms and conditions of service' }).click();
   await screen.getByRole('button', { name: 'Register' }).click();

@@ -1,7 +1,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { Page, Request } from '@playwright/test';
 import { existsSync, readFileSync } from 'node:fs';
-import { answerAlert, loginAs, logout, uniqueEmail } from '../../support/fixtures';
+import { answerAlert, loginAs, logout, uniqueEmail, untilSettled } from '../../support/fixtures';
 import { expect, measured, test } from './reliability';
 
 /** Where a secret shows up: passwords and tokens anywhere, the short codes only as a word of their own. */
@@ -80,6 +80,7 @@ test('tokens only to the gateway, and no password, code or token in the log, con
   await registration.getByLabel(/^Password/).fill(passwords[0]!);
   await registration.getByLabel('Confirm Password').fill(passwords[0]!);
   await registration.getByRole('button', { name: 'Next' }).click();
+  await untilSettled(registration.locator('.second-part'));
   await registration.getByRole('checkbox', { name: 'I have read Terms and Conditions' }).click();
   await registration.getByRole('checkbox', { name: 'Accept Terms and conditions of service' }).click();
   await registration.getByRole('button', { name: 'Register' }).click();
