@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { DEMO_GENERATED_SITES } from './db/seed.ts';
 
 export interface Settings {
   host: string;
@@ -17,6 +18,8 @@ export interface Settings {
   latestVersion: string;
   mustUpdate: boolean;
   logLevel: string;
+  /** Stations generated around the default position besides the hand-made ones. */
+  seedStations: number;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'charge-me';
@@ -53,6 +56,13 @@ function appVersion(): string {
   return '1.0.0';
 }
 
+function count(name: string, raw: string | undefined, max: number, fallback: number): number {
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0 || value > max) throw new SettingsError(`${name} must be a whole number from 0 to ${max}, got "${raw}"`);
+  return value;
+}
+
 export function defaultDbPath(): string {
   return `${packageDir}data/voltanu.sqlite`;
 }
@@ -86,5 +96,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     latestVersion: env.GATEWAY_LATEST_VERSION || appVersion(),
     mustUpdate: flag('GATEWAY_MUST_UPDATE', env.GATEWAY_MUST_UPDATE, false),
     logLevel: env.GATEWAY_LOG_LEVEL || 'info',
+    seedStations: count('GATEWAY_SEED_STATIONS', env.GATEWAY_SEED_STATIONS, 100_000, DEMO_GENERATED_SITES),
   };
 }

@@ -115,3 +115,36 @@ describe('chargers', () => {
     expect((await gw.call('GET', '/account/user/chargers')).status).toBe(401);
   });
 });
+
+describe('generated stations (GATEWAY_SEED_STATIONS)', () => {
+  let big: TestGateway;
+  beforeAll(async () => {
+    big = await gateway({ seedStations: 1000 });
+  });
+  afterAll(() => big.app.close());
+
+  it('come after the demo sites, all in one answer, published, active and with a charger that answers', async () => {
+    const { data } = (await big.call('POST', '/station/search', { body: {} })).body;
+    const total = SITES.length + 1000;
+    expect([data.total, data.data.length, data.size]).toEqual([total, total, total]);
+    const generated = data.data.slice(SITES.length);
+    expect(generated.every((s: any) => s.publish && s.active)).toBe(true);
+    expect(new Set(generated.map((s: any) => s._id)).size).toBe(1000);
+    const chargers = await big.call('GET', `/echarge/chargers/${generated[999]._id}`);
+    expect(chargers.body.data.length).toBeGreaterThan(0);
+  });
+
+  it('keep away from the default position, so the demo station at hand stays the same', async () => {
+    const { data } = (await big.call('POST', '/station/search', { body: {} })).body;
+    const distances = data.data.slice(SITES.length).map((s: any) => distanceKm(HOME, s.coords));
+    expect(Math.min(...distances)).toBeGreaterThan(3.9);
+  });
+
+  it('are the same on every start', async () => {
+    const again = await gateway({ seedStations: 1000 });
+    const first = (await big.call('POST', '/station/search', { body: { page: 3, size: 100 } })).body.data.data;
+    const second = (await again.call('POST', '/station/search', { body: { page: 3, size: 100 } })).body.data.data;
+    await again.app.close();
+    expect(second).toEqual(first);
+  });
+});

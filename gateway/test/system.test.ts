@@ -99,6 +99,7 @@ describe('settings', () => {
       demoPasswordIsDefault: true,
       rateLimit: 1,
       mustUpdate: false,
+      seedStations: 12,
     });
     expect(s.db).toMatch(/gateway[\\/]data[\\/]voltanu\.sqlite$/);
     expect(s.latestVersion).toMatch(/^\d+\.\d+\.\d+/);
@@ -115,6 +116,7 @@ describe('settings', () => {
       GATEWAY_RATE_LIMIT: 'off',
       GATEWAY_LATEST_VERSION: '3.1.0',
       GATEWAY_MUST_UPDATE: '1',
+      GATEWAY_SEED_STATIONS: '1000',
     });
     expect(s).toMatchObject({
       port: 5000,
@@ -126,6 +128,7 @@ describe('settings', () => {
       rateLimit: null,
       latestVersion: '3.1.0',
       mustUpdate: true,
+      seedStations: 1000,
     });
     expect(readSettings({ GATEWAY_RATE_LIMIT: '50' }).rateLimit).toBe(50);
   });
@@ -135,6 +138,8 @@ describe('settings', () => {
     ['GATEWAY_TIME_SPEED', '-1'],
     ['GATEWAY_DEV', 'maybe'],
     ['GATEWAY_RATE_LIMIT', 'lots'],
+    ['GATEWAY_SEED_STATIONS', '2.5'],
+    ['GATEWAY_SEED_STATIONS', '-3'],
   ])('refuse a wrong %s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

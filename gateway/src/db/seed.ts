@@ -285,7 +285,13 @@ function capacityOf(evccid: string): number {
   return DEFAULT_CAPACITY;
 }
 
-export async function seed(db: Database, demoPassword: string, now: number, sim: number): Promise<void> {
+export async function seed(
+  db: Database,
+  demoPassword: string,
+  now: number,
+  sim: number,
+  generated: SeedSite[] = generatedSites(DEMO_GENERATED_SITES),
+): Promise<void> {
   const demo = await hashPassword(demoPassword);
   const second = await hashPassword(demoPassword);
 
@@ -320,7 +326,7 @@ export async function seed(db: Database, demoPassword: string, now: number, sim:
       last_sim, created_at) VALUES (?, 'precharge', ?, ?, ?, 'PRECHARGING', ?, ?, ?, ?, ?)`);
     const holds = db.prepare('UPDATE chargers SET session_id = ? WHERE id = ?');
 
-    [...SITES, ...generatedSites(DEMO_GENERATED_SITES)].forEach((s, i) => {
+    [...SITES, ...generated].forEach((s, i) => {
       site.run(s.id, i, s.name, s.lat, s.lng, s.publish ? 1 : 0, s.active ? 1 : 0, s.address, s.postalCode, s.city,
         s.openingTimes ? JSON.stringify(s.openingTimes) : null, s.facilities ? JSON.stringify(s.facilities) : null);
       s.chargers.forEach((c, j) => {

@@ -3,7 +3,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { SCHEMA } from '../db/schema.ts';
-import { seed } from '../db/seed.ts';
+import { generatedSites, seed } from '../db/seed.ts';
 import { usersRepository } from '../repositories/users.ts';
 import { tokensRepository } from '../repositories/tokens.ts';
 import { codesRepository } from '../repositories/codes.ts';
@@ -21,7 +21,7 @@ export default fp(
 
     const { users } = db.prepare('SELECT COUNT(*) AS users FROM users').get() as { users: number };
     if (users === 0) {
-      await seed(db, app.settings.demoPassword, app.clock.now(), app.clock.sim());
+      await seed(db, app.settings.demoPassword, app.clock.now(), app.clock.sim(), generatedSites(app.settings.seedStations));
       app.log.info({ db: file === ':memory:' ? file : 'file' }, 'database created and seeded');
     } else {
       // The network stood still while the gateway was down.

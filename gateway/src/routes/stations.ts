@@ -19,8 +19,13 @@ export default async function stationRoutes(app: FastifyInstance) {
       },
     },
     async (request) => {
+      const { size } = request.body;
+      // The app asks with an empty body and shows every site it gets, so no size means all of them.
+      if (size === undefined) {
+        const { rows, total } = network.sites(0, -1);
+        return ok({ page: 1, data: rows.map(siteRecord), total, size: total });
+      }
       const page = request.body.page ?? 1;
-      const size = request.body.size ?? 100;
       const { rows, total } = network.sites((page - 1) * size, size);
       return ok({ page, data: rows.map(siteRecord), total, size });
     },
