@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { CHROMIUM_ARGS } from './support/browser';
+import { CHROMIUM_ARGS, PHONE } from '../scripts/local-services.mjs';
 
 const appUrl = process.env['E2E_APP_URL'];
 if (!appUrl) throw new Error('Start the end-to-end tests with `npm test -w e2e`, which starts the gateway and the app.');
@@ -22,14 +22,7 @@ export default defineConfig({
   use: {
     baseURL: appUrl,
     browserName: 'chromium',
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    userAgent:
-      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36',
-    locale: 'en-US',
-    timezoneId: 'Europe/Berlin',
+    ...PHONE,
     // The app's service worker would serve screens from its cache while a flow tests the network;
     // the web-app flow allows it and proves what it does.
     serviceWorkers: 'block',

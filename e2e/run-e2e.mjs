@@ -6,22 +6,14 @@ import { closeSync, existsSync, mkdtempSync, openSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { freePort, startGateway } from '../scripts/gateway-process.mjs';
+import { startGateway } from '../scripts/gateway-process.mjs';
 import { endAll, endGroupsOnExit, spawnGroup } from '../scripts/process-group.mjs';
-import { serveStatic } from './support/static-server.mjs';
+import { findChromium, freePort } from '../scripts/local-services.mjs';
+import { serveStatic } from '../scripts/static-server.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
 const extraArgs = process.argv.slice(2);
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : null;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim();
-    if (found) return found;
-  }
-  return null;
-}
 
 function run(command, args, options) {
   const result = spawnSync(command, args, { stdio: 'inherit', ...options });

@@ -32,12 +32,15 @@ export function endAll(signal = 'SIGTERM', graceMs = 3000) {
   });
 }
 
-/** Sends `signal` to one child's group and resolves when the child has ended. */
-export function killGroup(child, signal = 'SIGKILL') {
+/** Ends one group as `endAll` does; resolves once its leader has gone. */
+export function endGroup(child, signal = 'SIGTERM', graceMs = 3000) {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  const ended = new Promise((resolve) => child.once('exit', resolve));
-  signalGroup(child, signal);
-  return ended;
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => signalGroup(child, 'SIGKILL'), graceMs);
+    timer.unref();
+    child.once('exit', () => (clearTimeout(timer), resolve()));
+    signalGroup(child, signal);
+  });
 }
 
 function signalGroup(child, signal) {

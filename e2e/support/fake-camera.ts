@@ -1,7 +1,7 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import QRCode from 'qrcode';
-import { CHROMIUM_ARGS } from './browser';
+import { CHROMIUM_ARGS } from '../../scripts/local-services.mjs';
 
 const WIDTH = 640;
 const HEIGHT = 480;

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { test } from 'node:test';
-import { endAll, killGroup, spawnGroup } from '../process-group.mjs';
+import { endAll, endGroup, spawnGroup } from '../process-group.mjs';
 
 // A killed process may linger as a zombie until someone reaps it; that counts as ended.
 const alive = (pid) => {
@@ -38,7 +38,7 @@ test('one group can be killed on its own, and the others stay', async () => {
   const killed = spawn();
   const kept = spawn();
   const [killedGrandchild, keptGrandchild] = [await grandchildOf(killed), await grandchildOf(kept)];
-  await killGroup(killed, 'SIGKILL');
+  await endGroup(killed, 'SIGKILL');
   await new Promise((r) => setTimeout(r, 100));
   assert.equal(alive(killedGrandchild), false);
   assert.equal(alive(keptGrandchild), true);

@@ -7,7 +7,7 @@ import { GatewayControls } from '../../support/gateway-controls';
 import { LONG, expect, measured, test } from './reliability';
 
 // Loaded at run time: the test runner would turn a static import of these ES modules into CommonJS.
-const processes = () => import('../../../scripts/gateway-process.mjs');
+const processes = async () => ({ ...(await import('../../../scripts/gateway-process.mjs')), ...(await import('../../../scripts/local-services.mjs')) });
 const groups = () => import('../../../scripts/process-group.mjs');
 
 let dir: string | undefined;
@@ -22,7 +22,7 @@ test('the monitor rides out the gateway killed and started again on the same dat
   test.setTimeout(LONG ? 420_000 : 120_000);
   const kills = LONG ? 5 : 1;
   const { freePort, startGateway } = await processes();
-  const { killGroup } = await groups();
+  const { endGroup } = await groups();
   // A gateway of this check's own on a database file; the app's calls to its gateway are passed on to it.
   dir = mkdtempSync(join(tmpdir(), 'voltanu-restart-'));
   const port = await freePort();
@@ -59,7 +59,7 @@ test('the monitor rides out the gateway killed and started again on the same dat
   for (let k = 0; k < kills; k++) {
     await sleep(3000 + Math.random() * 3000);
     moments.push(`${readings.at(-1)} %`);
-    await killGroup(child, 'SIGKILL');
+    await endGroup(child, 'SIGKILL');
     while (await fetch(`${own}/banner`).then(() => true, () => false)) await sleep(50);
     // Long enough for the monitor to miss at least one poll.
     await sleep(6000);

@@ -4,8 +4,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect } from 'vitest';
-import { freePort, startGateway } from '../../../scripts/gateway-process.mjs';
-import { endAll, killGroup } from '../../../scripts/process-group.mjs';
+import { startGateway } from '../../../scripts/gateway-process.mjs';
+import { freePort } from '../../../scripts/local-services.mjs';
+import { endAll, endGroup } from '../../../scripts/process-group.mjs';
 import { multipartForm, registration } from '../helpers.ts';
 import { LONG, reliabilityCheck } from './check.ts';
 
@@ -49,7 +50,7 @@ describe('the gateway killed and started again', () => {
       return { status: res.status, body: (await res.json()) as { message: string; data: any } };
     };
     const restart = async () => {
-      await killGroup(child, 'SIGKILL');
+      await endGroup(child, 'SIGKILL');
       // The port is free once the old server is gone for good.
       while (await fetch(base + '/banner').then(() => true, () => false)) await sleep(50);
       await sleep(next() * 1500);
@@ -103,7 +104,7 @@ describe('the gateway killed and started again', () => {
     const statuses = record.order.status.map((s: { description: string }) => s.description);
     const history = (await call('POST', '/account/user/me/order/search', {}, token)).body.data as any[];
     const profile = (await call('GET', '/account/user', undefined, token)).body.data;
-    await killGroup(child, 'SIGTERM');
+    await endGroup(child, 'SIGTERM');
     const file = new BetterSqlite3(db, { readonly: true });
     const integrity = file.pragma('integrity_check', { simple: true });
     file.close();

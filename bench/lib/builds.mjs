@@ -1,0 +1,38 @@
+// The three production builds of one bench run, each into a folder of its own.
+import { spawnSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+function run(command, args, options) {
+  const result = spawnSync(command, args, { stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8', ...options });
+  if (result.status !== 0) {
+    process.stderr.write(result.stdout + result.stderr);
+    throw new Error(`${command} ${args.join(' ')} failed with ${result.status}`);
+  }
+}
+
+/**
+ * The app as it ships, pointed at the bench's gateway, built the way the end-to-end tests build it:
+ * settings in a folder of this run's own below app/, so a running `npm start` keeps its own.
+ */
+export function buildApp({ root, outDir, gatewayUrl }) {
+  const appDir = join(root, 'app');
+  const settingsDir = `.build/bench-${process.pid}`;
+  const env = { ...process.env, VOLTANU_BASE_URL: gatewayUrl, VOLTANU_LOG_LEVEL: 'OFF', VOLTANU_TILE_URL: '', VOLTANU_MAPS_KEY: '' };
+  try {
+    run('node', ['scripts/write-config.mjs', settingsDir], { cwd: appDir, env });
+    run('npx', ['ng', 'build', '--output-path', outDir, '--index', `${settingsDir}/index.html`, '--ts-config', `${settingsDir}/tsconfig.app.json`], {
+      cwd: appDir,
+      env,
+    });
+  } finally {
+    rmSync(join(appDir, settingsDir), { recursive: true, force: true });
+  }
+  return join(outDir, 'browser');
+}
+
+/** One of the reference apps in bench/reference (`ionic-empty`, `blank-angular`). */
+export function buildReference({ benchDir, project, outDir }) {
+  run('npx', ['ng', 'build', project, '--output-path', outDir], { cwd: benchDir });
+  return join(outDir, 'browser');
+}

@@ -1,0 +1,298 @@
+// `npm run bench`: builds the app, an empty Ionic app and a blank Angular page in one run, serves
+// them side by side, measures them in the system's Chromium and with Lighthouse, drives the polls
+// on a fake page clock and the map with many stations, prints one table and writes it as JSON.
+//   node run-bench.mjs [--runs=5] [--lighthouse-runs=3] [--skip=loads,lighthouse,polls,scale] [--json=file]
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { endAll, endGroupsOnExit } from '../scripts/process-group.mjs';
+import { findChromium, freePort } from '../scripts/local-services.mjs';
+import { serveStatic } from '../scripts/static-server.mjs';
+import { launchChromium, median, NETWORKS } from './lib/browser.mjs';
+import { buildApp, buildReference } from './lib/builds.mjs';
+import { analyseBuild } from './lib/bundle.mjs';
+import { shownStations, startGateway } from './lib/gateway.mjs';
+import { lighthouseRun } from './lib/lighthouse.mjs';
+import { paintLoad, typingLoad } from './lib/page-load.mjs';
+import { longCharge, monitorPolls, selectionPolls } from './lib/polls.mjs';
+import { Report } from './lib/report.mjs';
+import { mapAtScale, positionReports } from './lib/scale.mjs';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = join(here, '..');
+const options = Object.fromEntries(
+  process.argv.slice(2).map((arg) => {
+    const [key, value = 'true'] = arg.replace(/^--/, '').split('=');
+    return [key, value];
+  }),
+);
+const RUNS = Number(options.runs ?? 5);
+const LIGHTHOUSE_RUNS = Number(options['lighthouse-runs'] ?? 3);
+const SKIP = new Set((options.skip ?? '').split(',').filter(Boolean));
+const SCALES = [100, 1000, 10000];
+const log = (text) => process.stderr.write(`bench: ${text}\n`);
+
+const chromePath = findChromium();
+if (!chromePath) {
+  console.error('The bench needs Chromium, and none was found on PATH or in CHROMIUM_PATH (apt-get install chromium).');
+  process.exit(1);
+}
+
+endGroupsOnExit();
+const work = mkdtempSync(join(tmpdir(), 'voltanu-bench-'));
+const servers = [];
+let gateway;
+let browser;
+let exitCode = 1;
+try {
+  const [gatewayPort, appPort, ionicPort, blankPort] = await Promise.all([freePort(), freePort(), freePort(), freePort()]);
+  const gatewayUrl = `http://127.0.0.1:${gatewayPort}`;
+  const targets = {
+    app: { name: 'Voltanu', url: `http://127.0.0.1:${appPort}`, path: '/user' },
+    ionic: { name: 'empty Ionic', url: `http://127.0.0.1:${ionicPort}`, path: '/user' },
+    blank: { name: 'blank Angular', url: `http://127.0.0.1:${blankPort}`, path: '/' },
+  };
+
+  log('building the app and the two reference apps');
+  const builds = {
+    app: { dir: join(work, 'app') },
+    ionic: { dir: join(work, 'ionic-empty') },
+    blank: { dir: join(work, 'blank-angular') },
+  };
+  builds.app.browser = buildApp({ root, outDir: builds.app.dir, gatewayUrl });
+  builds.ionic.browser = buildReference({ benchDir: here, project: 'ionic-empty', outDir: builds.ionic.dir });
+  builds.blank.browser = buildReference({ benchDir: here, project: 'blank-angular', outDir: builds.blank.dir });
+  const sizes = Object.fromEntries(Object.entries(builds).map(([key, b]) => [key, analyseBuild(b.dir, b.browser)]));
+
+  servers.push(await serveStatic(builds.app.browser, appPort, { gzip: true }));
+  servers.push(await serveStatic(builds.ionic.browser, ionicPort, { gzip: true }));
+  servers.push(await serveStatic(builds.blank.browser, blankPort, { gzip: true }));
+  gateway = await startGateway({ root, port: gatewayPort, appOrigins: [targets.app.url] });
+  browser = await launchChromium(chromePath);
+
+  // Loads interleaved between the three pages, so a busy moment of the machine hits all of them.
+  const loads = { unthrottled: {}, slow4G: {} };
+  const typing = { unthrottled: {}, slow4G: {} };
+  if (!SKIP.has('loads')) {
+    for (let run = 1; run <= RUNS; run++) {
+      log(`page loads, round ${run} of ${RUNS}`);
+      for (const network of Object.keys(NETWORKS)) {
+        for (const key of Object.keys(targets)) {
+          (loads[network][key] ??= []).push(await paintLoad(browser, targets[key], NETWORKS[network]));
+          (typing[network][key] ??= []).push(await typingLoad(browser, targets[key], NETWORKS[network]));
+        }
+      }
+    }
+  }
+
+  const lighthouse = { app: [], ionic: [] };
+  if (!SKIP.has('lighthouse')) {
+    for (let run = 1; run <= LIGHTHOUSE_RUNS; run++) {
+      log(`Lighthouse, round ${run} of ${LIGHTHOUSE_RUNS}`);
+      for (const key of ['app', 'ionic']) lighthouse[key].push(await lighthouseRun(chromePath, targets[key].url + targets[key].path));
+    }
+  }
+
+  let polls = null;
+  if (!SKIP.has('polls')) {
+    // The selection first: once the demo user charges, the home route opens the monitor instead.
+    log('polls on a fake clock: the charger selection');
+    const selection = await selectionPolls(browser, { appUrl: targets.app.url });
+    log('polls on a fake clock: the charge monitor');
+    const monitor = await monitorPolls(browser, { appUrl: targets.app.url, gatewayUrl });
+    log('a two-hour charge on a fake clock');
+    const charge = await longCharge(browser, { appUrl: targets.app.url, chargeId: monitor.chargeId });
+    polls = { monitor, selection, charge };
+  }
+
+  const scale = {};
+  if (!SKIP.has('scale')) {
+    for (const count of SCALES) {
+      log(`${count} stations: the map and the charger selection`);
+      await gateway.stop();
+      gateway = await startGateway({ root, port: gatewayPort, appOrigins: [targets.app.url], seedStations: count });
+      const stations = await shownStations(gateway.url);
+      const map = await mapAtScale(browser, { appUrl: targets.app.url, stations });
+      const costs = await positionReports(browser, { appUrl: targets.app.url });
+      scale[count] = { stations, map, positionReportMs: { median: median(costs), max: Math.max(...costs), reports: costs.length } };
+    }
+  }
+
+  const report = tabulate({ sizes, loads, typing, lighthouse, polls, scale });
+  console.log(report.table());
+  for (const note of report.notes()) console.log(`  ${note}`);
+
+  const jsonFile = resolve(options.json ?? join(here, 'results', `bench-${new Date().toISOString().replace(/[:.]/g, '-')}.json`));
+  mkdirSync(dirname(jsonFile), { recursive: true });
+  writeFileSync(
+    jsonFile,
+    JSON.stringify({ at: new Date().toISOString(), runs: RUNS, lighthouseRuns: LIGHTHOUSE_RUNS, table: report.rows, raw: { sizes, loads, typing, lighthouse, polls, scale } }, null, 2) + '\n',
+  );
+  console.log(`\nWritten to ${jsonFile}`);
+  const failed = report.failed();
+  if (failed.length) console.log(`Missed size or request goals: ${failed.map((row) => row.figure).join('; ')}`);
+  exitCode = failed.length ? 1 : 0;
+} catch (error) {
+  console.error(error instanceof Error ? error.stack : error);
+} finally {
+  await browser?.close();
+  await gateway?.stop();
+  await endAll();
+  for (const server of servers) server.close();
+  rmSync(work, { recursive: true, force: true });
+}
+process.exit(exitCode);
+
+function tabulate({ sizes, loads, typing, lighthouse, polls, scale }) {
+  const report = new Report();
+  const refs = (pick, keys = ['ionic', 'blank']) => keys.map((key) => ({ name: key === 'ionic' ? 'Ionic' : 'blank', value: pick(key) }));
+
+  report.addRatio({
+    figure: 'initial JS, raw',
+    kind: 'bytes',
+    app: sizes.app.initialRaw,
+    references: refs((k) => sizes[k].initialRaw),
+    most: 1.05,
+    gate: true,
+  });
+  for (const [figure, field] of [['initial JS, gzip', 'initialGzip'], ['initial JS, brotli', 'initialBrotli'], ['initial JS files', 'initialFiles']]) {
+    const app = sizes.app[field];
+    report.add({ figure, kind: field === 'initialFiles' ? 'count' : 'bytes', app, references: refs((k) => sizes[k][field]), ratio: app / sizes.ionic[field] });
+  }
+
+  const largest = sizes.app.largestLazy;
+  report.add({
+    figure: 'largest lazy chunk, raw',
+    kind: 'bytes',
+    app: largest?.bytes ?? 0,
+    references: refs((k) => sizes[k].largestLazy?.bytes ?? null),
+    goal: '≤ 100 kB',
+    met: (largest?.bytes ?? 0) <= 100_000,
+    gate: true,
+    note: largest ? `${largest.file}, reached by ${largest.reachedBy.join(', ') || 'no lazy entry'}` : '',
+  });
+  const mapLibrary = sizes.app.mapLibrary;
+  const onlyMap = !mapLibrary.inInitial && mapLibrary.reachedBy.every((entry) => entry.startsWith('map/'));
+  report.add({
+    figure: 'map library only in the map chunks',
+    kind: 'text',
+    app: onlyMap ? 'yes' : 'no',
+    goal: 'yes',
+    met: onlyMap,
+    note: `reached by ${mapLibrary.reachedBy.join(', ') || 'nothing'}${mapLibrary.inInitial ? ', and in the initial chunks' : ''}`,
+  });
+
+  const first = (network, key) => loads[network][key]?.[0];
+  if (first('unthrottled', 'app')) {
+    const scripts = (key) => first('unthrottled', key).scripts;
+    const scriptBytes = (key) => first('unthrottled', key).scriptBytes;
+    report.add({
+      figure: 'login route: JS requests',
+      kind: 'count',
+      app: scripts('app'),
+      references: refs(scripts),
+      ratio: scripts('app') / scripts('ionic'),
+      goal: '≤ 25',
+      met: scripts('app') <= 25,
+      gate: true,
+      note: `${first('unthrottled', 'app').scriptsWhenShown} of them done when the e-mail input showed (Ionic ${first('unthrottled', 'ionic').scriptsWhenShown})`,
+    });
+    report.add({
+      figure: 'login route: JS transferred (gzip)',
+      kind: 'bytes',
+      app: scriptBytes('app'),
+      references: refs(scriptBytes),
+      ratio: scriptBytes('app') / scriptBytes('ionic'),
+      goal: '≤ 185 kB',
+      met: scriptBytes('app') <= 185_000,
+      gate: true,
+    });
+    for (const [network, label, lcpGoal] of [['unthrottled', '4× CPU', 1.1], ['slow4G', 'slow 4G + 4× CPU', 1.25]]) {
+      const m = (key, field) => median(loads[network][key].map((load) => load[field]));
+      report.addRatio({
+        figure: `login LCP, ${label} (median of ${loads[network].app.length})`,
+        kind: 'ms',
+        app: m('app', 'lcp'),
+        references: refs((k) => m(k, 'lcp')),
+        most: lcpGoal,
+        note: `largest paint: ${loads[network].app.at(-1).lcpElement}`,
+      });
+      const cls = m('app', 'cls');
+      report.add({ figure: `login CLS, ${label}`, kind: 'cls', app: cls, references: refs((k) => m(k, 'cls')), goal: '0', met: cls === 0 });
+      report.add({ figure: `login long-task time, ${label}`, kind: 'ms', app: m('app', 'longTaskMs'), references: refs((k) => m(k, 'longTaskMs')), ratio: m('app', 'longTaskMs') / Math.max(1, m('ionic', 'longTaskMs')) });
+      const typed = (key) => median(typing[network][key]);
+      report.add({ figure: `e-mail input takes typing, ${label}`, kind: 'ms', app: typed('app'), references: refs(typed), ratio: typed('app') / typed('ionic') });
+    }
+  }
+
+  if (lighthouse.app.length) {
+    const score = (key) => median(lighthouse[key].map((run) => run.score));
+    report.add({
+      figure: `Lighthouse mobile performance /user (median of ${lighthouse.app.length})`,
+      kind: 'score',
+      app: score('app'),
+      references: refs(score, ['ionic']),
+      ratio: score('app') / score('ionic'),
+      goal: '≥ 95',
+      met: score('app') >= 95,
+    });
+  }
+
+  if (polls) {
+    for (const [key, label, period] of [['monitor', 'monitor', 5], ['selection', 'charger selection', 3]]) {
+      const p = polls[key];
+      const expected = (10 * 60) / period;
+      const requests = (figure, value) =>
+        report.add({ figure, kind: 'count', app: value, goal: `${expected} ± 1`, met: Math.abs(value - expected) <= 1, gate: true });
+      requests(`${label}: requests in 10 simulated min`, p.normal.requests);
+      requests(`${label}: requests in 10 min, answers 7 s late`, p.slow.requests);
+      const most = Math.max(p.normal.most, p.slow.most);
+      report.add({ figure: `${label}: most requests open at once`, kind: 'count', app: most, goal: '≤ 1', met: most <= 1, gate: true });
+      report.add({ figure: `${label}: requests in 1 min after leaving`, kind: 'count', app: p.afterLeaving, goal: '0', met: p.afterLeaving === 0, gate: true });
+    }
+    const { at20, at120 } = polls.charge;
+    const heap = at120.heap - at20.heap;
+    report.add({ figure: '2-hour charge: heap after GC, 120 − 20 min', kind: 'bytes', app: heap, goal: '≤ 256 kB', met: heap <= 256_000, note: `heap ${(at20.heap / 1e6).toFixed(2)} MB → ${(at120.heap / 1e6).toFixed(2)} MB` });
+    const nodes = at120.nodes - at20.nodes;
+    report.add({ figure: '2-hour charge: DOM nodes, 120 − 20 min', kind: 'count', app: nodes, goal: '≤ 0', met: nodes <= 0 });
+    const listeners = at120.listeners - at20.listeners;
+    report.add({ figure: '2-hour charge: listeners, 120 − 20 min', kind: 'count', app: listeners, goal: '≤ 0', met: listeners <= 0 });
+  }
+
+  const counts = Object.keys(scale).map(Number);
+  if (counts.length) {
+    const base = scale[counts[0]];
+    for (const count of counts) {
+      const s = scale[count];
+      const isLargest = count === counts.at(-1);
+      report.add({
+        figure: `map with ${count} stations: markers shown, 4× CPU`,
+        kind: 'ms',
+        app: s.map.markersMs,
+        references: count === counts[0] ? [] : [{ name: `${counts[0]} stations`, value: base.map.markersMs }],
+        ratio: count === counts[0] ? null : s.map.markersMs / base.map.markersMs,
+        goal: isLargest ? `≤ 2 × ${counts[0]} stations` : '',
+        met: isLargest ? s.map.markersMs <= 2 * base.map.markersMs : null,
+        note: count === counts[0] ? '' : `${s.stations} markers`,
+      });
+      report.add({
+        figure: `map with ${count} stations: longest task`,
+        kind: 'ms',
+        app: s.map.longestTaskMs,
+        goal: isLargest ? '≤ 200 ms' : '',
+        met: isLargest ? s.map.longestTaskMs <= 200 : null,
+      });
+      report.add({ figure: `map with ${count} stations: heap after GC`, kind: 'bytes', app: s.map.memory.heap });
+      report.add({
+        figure: `charger selection, ${count} stations: per position report, 4× CPU (median)`,
+        kind: 'ms',
+        app: s.positionReportMs.median,
+        goal: '< 5 ms',
+        met: s.positionReportMs.median < 5,
+        note: `max ${s.positionReportMs.max.toFixed(2)} ms over ${s.positionReportMs.reports} reports`,
+      });
+    }
+  }
+  return report;
+}
