@@ -7,6 +7,7 @@ import { Preferences } from '@capacitor/preferences';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { SecretStore, webSecretStore } from '../storage/web-secret-store';
 
 // The phone's services as injectable values, so that tests and the web build can stand in for them.
 
@@ -30,9 +31,10 @@ export const PREFERENCES = new InjectionToken<typeof Preferences>('Preferences',
   factory: () => Preferences,
 });
 
-export const SECURE_STORAGE = new InjectionToken<typeof SecureStorage>('SecureStorage', {
+/** Keychain / Keystore on phones; on the web the plugin's localStorage fallback, without the plugin's code. */
+export const SECURE_STORAGE = new InjectionToken<SecretStore>('SecureStorage', {
   providedIn: 'root',
-  factory: () => SecureStorage,
+  factory: () => (Capacitor.isNativePlatform() ? SecureStorage : webSecretStore),
 });
 
 export const SPLASH_SCREEN = new InjectionToken<typeof SplashScreen>('SplashScreen', {

@@ -237,6 +237,19 @@ describe('TokenVault', () => {
     expect(await nextRun(stores)).toBeNull();
   });
 
+  it('on the web reads and writes the entry the secure-storage plugin keeps in localStorage', async () => {
+    // The plugin's own key: a token it stored before stays found.
+    localStorage.setItem('capacitor-storage_token', 'tok-web');
+    TestBed.resetTestingModule();
+    const vault = TestBed.inject(TokenVault);
+    await vault.load();
+    expect(vault.storedToken).toBe('tok-web');
+    await vault.write('tok-next');
+    expect(localStorage.getItem('capacitor-storage_token')).toBe('tok-next');
+    await vault.remove();
+    expect(localStorage.getItem('capacitor-storage_token')).toBeNull();
+  });
+
   it('starts without a token when protected storage cannot be read', async () => {
     const stores = fakeStores();
     stores.secure.set('token', 'tok-123');
