@@ -18,28 +18,24 @@ const TYPES = {
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.txt']);
 
 /**
-<<<<<<< HEAD
  * A static server for a single-page app: unknown paths get index.html. Nothing is cached by the
- * browser, so the only cache a test meets is the app's own service worker.
- */
-export function serveStatic(dir, port) {
-=======
- * A static server for a single-page app: unknown paths get index.html. With `gzip`, text files
+ * browser, so the only cache a test meets is the app's own service worker. With `gzip`, text files
  * go out gzip-compressed to browsers that accept it, as a production web server sends them.
  */
 export function serveStatic(dir, port, { gzip = false } = {}) {
->>>>>>> 6781564 (npm run bench: the app's start, polls and scale measured beside an empty Ionic app and a blank Angular page, as one table and JSON)
   const base = normalize(dir + sep);
   const compressed = new Map();
   const server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url, 'http://x').pathname);
+    let path;
+    try {
+      path = decodeURIComponent(new URL(request.url, 'http://x').pathname);
+    } catch {
+      response.writeHead(400).end();
+      return;
+    }
     let file = normalize(join(dir, path));
     if (!file.startsWith(base) || !isFile(file)) file = join(dir, 'index.html');
-<<<<<<< HEAD
-    response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-cache' });
-    createReadStream(file).pipe(response);
-=======
-    const headers = { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' };
+    const headers = { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-cache' };
     let body = readFileSync(file);
     if (gzip && COMPRESSIBLE.has(extname(file)) && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '')) {
       if (!compressed.has(file)) compressed.set(file, gzipSync(body));
@@ -50,7 +46,6 @@ export function serveStatic(dir, port, { gzip = false } = {}) {
     headers['content-length'] = body.length;
     response.writeHead(200, headers);
     response.end(body);
->>>>>>> 6781564 (npm run bench: the app's start, polls and scale measured beside an empty Ionic app and a blank Angular page, as one table and JSON)
   });
   return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
 }

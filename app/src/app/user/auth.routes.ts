@@ -1,9 +1,11 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { AuthGuard } from './auth.guard';
+import { AuthPage } from './auth.page';
 
 export const AUTH_ROUTES: Routes = [
-  { path: '', loadComponent: () => import('./auth.page').then((m) => m.AuthPage) },
+  // In the area's own chunk: the login is the first screen of every signed-out start, one fetch away.
+  { path: '', component: AuthPage },
   {
     path: 'registration',
     loadChildren: () => import('./registration/registration.routes').then((m) => m.RegistrationPageModule),
