@@ -9,7 +9,7 @@ async function openContact(page: Page): Promise<void> {
 }
 
 async function chooseSubject(page: Page, subject: string): Promise<void> {
-  await page.locator('vtn-contact-us ion-select').click();
+  await page.locator('vtn-contact-us vtn-select').click();
   const chooser = page.locator('ion-alert');
   await chooser.getByRole('radio', { name: subject }).click();
   await chooser.getByRole('button', { name: 'Ok' }).click();

@@ -40,7 +40,7 @@ test('the saved EVs are listed masked, one gets a label and a model from the sec
   await expect(editor).toContainText('EVCCID: ********34EF');
   await expect(editor).toContainText('Estimated capacity: 40 kWh');
   await editor.locator('ion-input input').fill('Weekend car');
-  await editor.locator('ion-select').click();
+  await editor.locator('vtn-select').click();
   const sheet = page.locator('ion-action-sheet');
   await expect(sheet.getByRole('radio', { name: 'Not selected' })).toBeVisible();
   await sheet.getByRole('radio', { name: model, exact: true }).click();

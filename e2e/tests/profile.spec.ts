@@ -8,9 +8,9 @@ async function openProfile(page: Page): Promise<void> {
 }
 
 async function chooseLanguage(page: Page, name: string): Promise<void> {
-  await page.locator('vtn-profile ion-select[formcontrolname="locale"]').click();
-  await page.locator('ion-popover').getByText(name, { exact: true }).click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await page.locator('vtn-profile vtn-select[formcontrolname="locale"]').click();
+  await page.locator('ion-action-sheet').getByRole('radio', { name, exact: true }).click();
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
 }
 
 test('a language takes effect only when the profile is saved', async ({ page, gateway, loginAs }) => {
@@ -24,7 +24,7 @@ test('a language takes effect only when the profile is saved', async ({ page, ga
   await profile.locator('ion-back-button').click();
   await expect(page).toHaveURL(/\/charge/);
   await openProfile(page);
-  await expect(profile.locator('ion-select[formcontrolname="locale"]')).toContainText('English');
+  await expect(profile.locator('vtn-select[formcontrolname="locale"]')).toContainText('English');
 
   await profile.getByLabel('First Name').fill('  Giulia ');
   await chooseLanguage(page, 'Italiano');
@@ -33,8 +33,8 @@ test('a language takes effect only when the profile is saved', async ({ page, ga
   await expect(profile.locator('vtn-page-title')).toHaveText('Il Suo profilo');
   await expect(profile.getByRole('button', { name: 'Salva' })).toBeVisible();
   await expect(profile.getByText('Elimina profilo')).toBeVisible();
-  await expect(profile.locator('ion-select[formcontrolname="genre"]')).toContainText('Genere');
-  await expect(profile.locator('ion-select[formcontrolname="locale"]')).toContainText('Lingua');
+  await expect(profile.locator('vtn-select[formcontrolname="genre"]')).toContainText('Genere');
+  await expect(profile.locator('vtn-select[formcontrolname="locale"]')).toContainText('Lingua');
   await expect(profile.locator('ion-toggle')).toContainText('Newsletter');
   await profile.locator('ion-back-button').click();
   await expect(page).toHaveURL(/\/charge/);

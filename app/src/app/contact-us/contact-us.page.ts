@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
@@ -9,8 +9,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -26,6 +24,7 @@ import { AccountService } from '../user/account.service';
 import { requiredTrimmed } from '../user/form-rules';
 import { ContactMessage, withOrderLine } from './contact-message';
 import { ContactService } from './contact.service';
+import { SelectComponent, SelectOption } from '../core/select/select.component';
 
 const ORDER_SUBJECT = 'EMAIL.HELP_WITH_ORDER';
 const SUBJECTS = [ORDER_SUBJECT, 'EMAIL.SUBJECT_1', 'EMAIL.SUBJECT_2', 'EMAIL.SUBJECT_3'];
@@ -40,8 +39,7 @@ const SUBJECTS = [ORDER_SUBJECT, 'EMAIL.SUBJECT_1', 'EMAIL.SUBJECT_2', 'EMAIL.SU
     IonBackButton,
     IonContent,
     IonInput,
-    IonSelect,
-    IonSelectOption,
+    SelectComponent,
     IonTextarea,
     IonFooter,
     IonButton,
@@ -77,6 +75,9 @@ export class ContactUsPage {
   protected readonly subjects = toSignal(
     this._translate.stream(SUBJECTS).pipe(map((texts: Record<string, string>) => SUBJECTS.map((key) => texts[key]))),
     { initialValue: [] as string[] },
+  );
+  protected readonly subjectOptions = computed<SelectOption<string>[]>(() =>
+    this.subjects().map((subject) => ({ value: subject, text: subject })),
   );
   protected readonly name = signal(' ');
   protected readonly limits = TEXT_LIMITS;

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
@@ -9,8 +9,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -26,6 +24,7 @@ import { maskEvccid } from '../mask-evccid';
 import { readAllPages } from './all-pages';
 import { CarService } from './car.service';
 import { sortCarModels } from './car-model-order';
+import { SelectComponent, SelectOption } from '../../core/select/select.component';
 
 /** Two choices are the same car model when both are present and share their `_id`; none matches only none. */
 export function sameCarModel(a: CarModel | null | undefined, b: CarModel | null | undefined): boolean {
@@ -44,8 +43,7 @@ export function sameCarModel(a: CarModel | null | undefined, b: CarModel | null 
     IonBackButton,
     IonContent,
     IonInput,
-    IonSelect,
-    IonSelectOption,
+    SelectComponent,
     IonFooter,
     IonButton,
     PageTitle,
@@ -77,6 +75,11 @@ export class EditPage {
   /** The EV being edited; absent while unknown or when the route names no EV of the user. */
   protected readonly ev = signal<EvEntry | undefined>(undefined);
   protected readonly carModels = signal<CarModel[]>([]);
+  /** "Not selected" first, standing for no model. */
+  protected readonly modelOptions = computed<SelectOption<CarModel | null>[]>(() => [
+    { value: null, key: 'OPTION.NOT_SELECTED' },
+    ...this.carModels().map((model) => ({ value: model, text: model.name })),
+  ]);
   protected readonly sameCarModel = sameCarModel;
   protected readonly maskEvccid = maskEvccid;
   private evLookedUp = false;

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable, of, throwError } from 'rxjs';
@@ -7,6 +8,8 @@ import { LoadingService } from '../../core/feedback/loading.service';
 import { ToastService } from '../../core/feedback/toast.service';
 import { AppError } from '../../core/gateway/api';
 import { ErrorService } from '../../core/gateway/error.service';
+import { fakeChoiceOverlays } from '../../core/select/fake-choice-overlays';
+import { SelectComponent } from '../../core/select/select.component';
 import { AccountService } from '../account.service';
 import { UserRecord, profileUpdateBody } from '../user-record';
 import { EditorValue, profileUpdate } from './profile-update';
@@ -81,9 +84,11 @@ async function render(fakes: Fakes = {}) {
     navigateForward: vi.fn((url: string) => (calls.push('forward ' + url), Promise.resolve(true))),
     navigateRoot: vi.fn((url: string) => (calls.push('root ' + url), Promise.resolve(true))),
   };
+  const overlays = fakeChoiceOverlays();
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
+      ...overlays.providers,
       { provide: AccountService, useValue: account },
       { provide: LoadingService, useValue: loading },
       { provide: ToastService, useValue: toast },
@@ -109,12 +114,17 @@ async function render(fakes: Fakes = {}) {
     input(field).dispatchEvent(new CustomEvent('ionInput'));
     await settle();
   };
-  const choose = async (field: string, value: unknown) => {
-    const select = element.querySelector(`ion-select[formcontrolname="${field}"]`) as HTMLIonSelectElement;
-    select.value = value;
-    select.dispatchEvent(new CustomEvent('ionChange'));
+  const select = (field: string) => element.querySelector(`vtn-select[formcontrolname="${field}"]`) as HTMLElement;
+  /** Opens the field's choices and taps the one shown as `text`. */
+  const choose = async (field: string, text: string) => {
+    select(field).querySelector('button')!.click();
+    await settle();
+    const sheet = overlays.last();
+    sheet.options.buttons.find((b: { text: string }) => b.text === text).handler();
+    sheet.dismiss();
     await settle();
   };
+  const shown = (field: string) => select(field).querySelector('.value')!.textContent!.trim();
   const button = (text: string) => [...element.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === text) as HTMLElement | undefined;
   const press = async (text: string) => {
     button(text)!.click();
@@ -122,7 +132,7 @@ async function render(fakes: Fakes = {}) {
   };
   const visibleMessages = () =>
     [...element.querySelectorAll('.message-line.visible')].map((line) => line.textContent?.replace(/\s+/g, ' ').trim());
-  return { fixture, element, user$, account, loading, toast, alert, errors, nav, calls, settle, enter, input, type, choose, button, press, visibleMessages };
+  return { fixture, element, user$, account, loading, toast, alert, errors, nav, calls, settle, enter, input, type, choose, shown, button, press, visibleMessages };
 }
 
 describe('ProfilePage', () => {
@@ -136,8 +146,7 @@ describe('ProfilePage', () => {
       ['driver@voltanu.test', true],
       ['********', true],
     ]);
-    const [genre, locale] = [...page.element.querySelectorAll('ion-select')] as HTMLIonSelectElement[];
-    expect([genre.value, locale.value]).toEqual(['F', 'en']);
+    expect([page.shown('genre'), page.shown('locale')]).toEqual(['GENDER.FEMALE', 'English']);
     expect((page.element.querySelector('ion-toggle') as HTMLIonToggleElement).checked).toBe(false);
     expect(page.calls).toEqual(['profile', 'stopLoad']);
 
@@ -161,10 +170,10 @@ describe('ProfilePage', () => {
   });
 
   it('offers the gender choices and the languages in their own names', async () => {
-    const { element } = await render();
-    const [genre, locale] = [...element.querySelectorAll('ion-select')].map((select) =>
-      [...select.querySelectorAll('ion-select-option')].map((o) => [(o as HTMLIonSelectOptionElement).value, o.textContent?.trim()]),
-    );
+    const { fixture } = await render();
+    const [genre, locale] = fixture.debugElement
+      .queryAll(By.directive(SelectComponent))
+      .map((select) => (select.componentInstance as SelectComponent).options().map((o) => [o.value, o.key ?? o.text]));
     expect(genre).toEqual([
       [null, 'GENDER.NOT_DECLARED'],
       ['M', 'GENDER.MALE'],
@@ -225,8 +234,8 @@ describe('ProfilePage', () => {
     const page = await render();
     await page.enter();
     await page.type('firstname', '  Dana ');
-    await page.choose('genre', null);
-    await page.choose('locale', 'it');
+    await page.choose('genre', 'GENDER.NOT_DECLARED');
+    await page.choose('locale', 'Italiano');
     await page.press('BUTTON.SAVE');
     expect(page.account.updateProfile).toHaveBeenCalledWith({
       firstname: 'Dana',

@@ -8,8 +8,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -26,6 +24,7 @@ import { AccountService } from '../account.service';
 import { NAME_RULES, withStraightApostrophes } from '../form-rules';
 import { UserRecord } from '../user-record';
 import { Genre, profileUpdate } from './profile-update';
+import { SelectComponent, SelectOption } from '../../core/select/select.component';
 
 type NameField = 'firstname' | 'lastname';
 
@@ -40,8 +39,7 @@ type NameField = 'firstname' | 'lastname';
     IonBackButton,
     IonContent,
     IonInput,
-    IonSelect,
-    IonSelectOption,
+    SelectComponent,
     IonToggle,
     IonButton,
     IonFooter,
@@ -77,17 +75,17 @@ export class ProfilePage {
     newsletter: this._fb.nonNullable.control(true),
     locale: this._fb.nonNullable.control(''),
   });
-  protected readonly genders: readonly { value: Genre | null; text: string }[] = [
-    { value: null, text: 'GENDER.NOT_DECLARED' },
-    { value: 'M', text: 'GENDER.MALE' },
-    { value: 'F', text: 'GENDER.FEMALE' },
-    { value: 'D', text: 'GENDER.DIVERSITY' },
+  protected readonly genders: readonly SelectOption<Genre | null>[] = [
+    { value: null, key: 'GENDER.NOT_DECLARED' },
+    { value: 'M', key: 'GENDER.MALE' },
+    { value: 'F', key: 'GENDER.FEMALE' },
+    { value: 'D', key: 'GENDER.DIVERSITY' },
   ];
   /** Each language in its own name, whatever the current one. */
-  protected readonly langs: readonly { value: string; name: string }[] = [
-    { value: 'de', name: 'Deutsch' },
-    { value: 'en', name: 'English' },
-    { value: 'it', name: 'Italiano' },
+  protected readonly langs: readonly SelectOption<string>[] = [
+    { value: 'de', text: 'Deutsch' },
+    { value: 'en', text: 'English' },
+    { value: 'it', text: 'Italiano' },
   ];
   /** Follows the published record, not the form, so a fresh load after confirming hides it. */
   protected readonly showConfirmProfile = toSignal(
