@@ -1,10 +1,11 @@
 import type { Position } from '../core/geolocation/geolocation.service';
 import { Site } from '../map/site';
 import { EvseStatus } from './charge-records';
-import { SiteRuleSettings, siteWithEvses } from './site-rule';
+import { SiteRuleSettings, mayLieWithin, siteWithEvses } from './site-rule';
 
-function site(_id: string, lat: number, extra: Partial<Site> = {}): Site {
-  return { _id, name: _id.toUpperCase(), coords: { lat, lng: 11 }, publish: true, active: true, ...extra };
+/** Sites a few millimetres apart at the position, told apart by `n`, whose distance each case fakes. */
+function site(_id: string, n: number, extra: Partial<Site> = {}): Site {
+  return { _id, name: _id.toUpperCase(), coords: { lat: n * 1e-8, lng: 0 }, publish: true, active: true, ...extra };
 }
 
 function charger(evseid: string, station: string, protocol = 'VOLTANU'): EvseStatus {
@@ -13,9 +14,9 @@ function charger(evseid: string, station: string, protocol = 'VOLTANU'): EvseSta
 
 const HERE = { coords: { latitude: 0, longitude: 0 } } as Position;
 
-/** Distances in km by the site's latitude, so each case states its metres directly. */
+/** Distances in km by the site's `n`, so each case states its metres directly. */
 function settingsWith(kmByLat: Record<number, number>): SiteRuleSettings {
-  return { protocols: ['VOLTANU', 'OCPP'], distanceTollerance: 250, distanceKm: (lat) => kmByLat[lat] };
+  return { protocols: ['VOLTANU', 'OCPP'], distanceTollerance: 250, distanceKm: (lat) => kmByLat[Math.round(lat * 1e8)] };
 }
 
 const CHARGERS = [
@@ -69,5 +70,39 @@ describe('siteWithEvses', () => {
     const result = siteWithEvses([site('a', 1)], CHARGERS, HERE, 'gone', settingsWith({ 1: 0.01 }));
     expect(result._id).toBeUndefined();
     expect(result.evses).toHaveLength(4);
+  });
+});
+
+describe('the box around the position', () => {
+  const METRES_PER_DEGREE = (6371000 * Math.PI) / 180;
+  /** A point `metres` away from (lat, lng) towards north (0°) or east (90°). */
+  const away = (lat: number, lng: number, metres: number, bearing: 0 | 90) =>
+    bearing === 0
+      ? { lat: lat + metres / METRES_PER_DEGREE, lng }
+      : { lat, lng: lng + metres / (METRES_PER_DEGREE * Math.cos((lat * Math.PI) / 180)) };
+
+  it.each([
+    { where: 'at the equator', lat: 0, lng: 0 },
+    { where: 'in Augsburg', lat: 48.3666179, lng: 11.0064708 },
+    { where: 'far north', lat: 70, lng: 25 },
+    { where: 'near the pole', lat: 89.999, lng: 0 },
+    { where: 'across the date line', lat: -17, lng: 179.9995 },
+  ])('keeps every site closer than the tolerance, and drops those well beyond it, $where', ({ lat, lng }) => {
+    for (const bearing of [0, 90] as const) {
+      expect(mayLieWithin(away(lat, lng, 249, bearing), lat, lng, 250)).toBe(true);
+      expect(mayLieWithin(away(lat, lng, -249, bearing), lat, lng, 250)).toBe(true);
+    }
+    expect(mayLieWithin(away(lat, lng, 300, 0), lat, lng, 250)).toBe(false);
+    expect(mayLieWithin(away(lat, lng, -300, 0), lat, lng, 250)).toBe(false);
+  });
+
+  it('spares the exact distance for sites outside it, and still finds the one at hand among 10,000', () => {
+    const far = Array.from({ length: 10_000 }, (_, i) => ({ ...site('far-' + i, 0), coords: { lat: 48 + (i % 100) / 100, lng: 10 + i / 10_000 } }));
+    const near = { ...site('near', 0), coords: { lat: 48.5005, lng: 11.5 } };
+    const distanceKm = vi.fn((lat1: number, lon1: number, lat2: number, lon2: number) => Math.hypot(lat1 - lat2, (lon1 - lon2) * 0.66) * 111.195);
+    const position = { coords: { latitude: 48.5, longitude: 11.5 } } as Position;
+    const result = siteWithEvses([...far, near], [], position, null, { protocols: ['VOLTANU'], distanceTollerance: 250, distanceKm });
+    expect(result._id).toBe('near');
+    expect(distanceKm.mock.calls.length).toBeLessThan(10);
   });
 });

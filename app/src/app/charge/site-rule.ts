@@ -1,4 +1,4 @@
-import type { Position } from '../core/geolocation/geolocation.service';
+import { EARTH_RADIUS_KM, type Position } from '../core/geolocation/geolocation.service';
 import { Site } from '../map/site';
 import { EvseStatus } from './charge-records';
 
@@ -39,8 +39,11 @@ export function siteWithEvses(
   if (position) {
     let nearest: Site | undefined;
     let nearestMetres = Infinity;
+    const { latitude, longitude } = position.coords;
     for (const site of stations) {
       if (site.publish !== true) continue;
+      // Only a site within the tolerance can be the one at hand, so only those few need the exact distance.
+      if (!mayLieWithin(site.coords, latitude, longitude, settings.distanceTollerance)) continue;
       const metres =
         1000 * settings.distanceKm(site.coords.lat, site.coords.lng, position.coords.latitude, position.coords.longitude);
       // Strictly smaller, so that on equal distances the first site stays.
@@ -53,4 +56,19 @@ export function siteWithEvses(
   }
 
   return { evses: qualifying };
+}
+
+const METRES_PER_DEGREE = (EARTH_RADIUS_KM * 1000 * Math.PI) / 180;
+/** Room for the sphere's curvature within the box: it must never cut off a site inside the circle. */
+const BOX_MARGIN = 1.1;
+
+/** Whether `coords` lies in the box around the position that holds every point within `metres`. */
+export function mayLieWithin(coords: Site['coords'], latitude: number, longitude: number, metres: number): boolean {
+  const reach = (metres * BOX_MARGIN) / METRES_PER_DEGREE;
+  if (!(Math.abs(coords.lat - latitude) <= reach)) return false;
+  // A degree of longitude is shortest at the box's edge farthest from the equator.
+  const cos = Math.cos((Math.min(90, Math.abs(latitude) + reach) * Math.PI) / 180);
+  if (cos < 1e-6) return true;
+  const dLng = Math.abs((((coords.lng - longitude) % 360) + 540) % 360 - 180);
+  return dLng * cos <= reach;
 }

@@ -7,7 +7,7 @@ import { GEOLOCATION, NATIVE_PLATFORM } from '../native/native-platform';
 export type { Position } from '@capacitor/geolocation';
 
 const POSITION_OPTIONS = { maximumAge: 5000, timeout: 10000, enableHighAccuracy: true } as const;
-const EARTH_RADIUS_KM = 6371;
+export const EARTH_RADIUS_KM = 6371;
 
 /** The phone's position: permission state, a watch started once granted, a fallback position. */
 @Injectable({ providedIn: 'root' })
