@@ -163,7 +163,7 @@ function tabulate({ sizes, loads, typing, lighthouse, polls, scale }) {
 
   const largest = sizes.app.largestLazy;
   report.add({
-    figure: 'largest lazy chunk, raw',
+    figure: 'largest lazy chunk but the map library, raw',
     kind: 'bytes',
     app: largest?.bytes ?? 0,
     references: refs((k) => sizes[k].largestLazy?.bytes ?? null),
@@ -173,14 +173,16 @@ function tabulate({ sizes, loads, typing, lighthouse, polls, scale }) {
     note: largest ? `${largest.file}, reached by ${largest.reachedBy.join(', ') || 'no lazy entry'}` : '',
   });
   const mapLibrary = sizes.app.mapLibrary;
-  const onlyMap = !mapLibrary.inInitial && mapLibrary.reachedBy.every((entry) => entry.startsWith('map/'));
+  const onlyMap = !!mapLibrary.chunk && !mapLibrary.inInitial && mapLibrary.reachedBy.every((entry) => entry.startsWith('map/'));
   report.add({
     figure: 'map library only in the map chunks',
     kind: 'text',
     app: onlyMap ? 'yes' : 'no',
     goal: 'yes',
     met: onlyMap,
-    note: `reached by ${mapLibrary.reachedBy.join(', ') || 'nothing'}${mapLibrary.inInitial ? ', and in the initial chunks' : ''}`,
+    note: mapLibrary.chunk
+      ? `${(mapLibrary.chunk.bytes / 1000).toFixed(1)} kB raw, reached by ${mapLibrary.reachedBy.join(', ') || 'nothing'}${mapLibrary.inInitial ? ', and in the initial chunks' : ''}`
+      : 'no chunk holds it',
   });
 
   const first = (network, key) => loads[network][key]?.[0];

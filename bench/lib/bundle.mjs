@@ -17,7 +17,15 @@ function closure(outputs, start) {
   return seen;
 }
 
-const shortName = (entryPoint) => entryPoint.replace(/^src\/(app\/)?/, '').replace(/\.ts$/, '');
+/** A chunk's name for people: the source file of the app that puts the most code into it. */
+function sourceName(output) {
+  const own = Object.entries(output.inputs ?? {})
+    .filter(([input]) => input.startsWith('src/') || input.startsWith('reference/'))
+    .sort((a, b) => b[1].bytesInOutput - a[1].bytesInOutput);
+  return own.length ? own[0][0].replace(/^(src\/(app\/)?|reference\/)/, '').replace(/\.ts$/, '') : '(libraries only)';
+}
+
+const holdsMapLibrary = (output) => Object.keys(output.inputs ?? {}).some((input) => input.includes('node_modules/leaflet/'));
 
 export function analyseBuild(buildDir, browserDir) {
   const { outputs } = JSON.parse(readFileSync(join(buildDir, 'stats.json'), 'utf8'));
@@ -37,27 +45,29 @@ export function analyseBuild(buildDir, browserDir) {
     brotli += brotliCompressSync(content, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
   }
 
-  // Lazy entries are the chunks esbuild made for a dynamic import: route screens, areas and deferred parts.
-  const lazyEntries = js.filter((file) => file !== main && outputs[file].entryPoint);
+  // Lazy entries are the targets of dynamic imports: route screens, areas and deferred parts.
+  const lazyEntries = [...new Set(js.flatMap((file) => (outputs[file].imports ?? []).filter((i) => i.kind === 'dynamic-import').map((i) => i.path)))]
+    .filter((file) => outputs[file] && !initial.has(file));
   const reach = new Map(lazyEntries.map((entry) => [entry, closure(outputs, entry)]));
-  const lazy = js.filter((file) => !initial.has(file));
-  const largest = lazy.reduce((best, file) => (!best || outputs[file].bytes > outputs[best].bytes ? file : best), null);
-  const reachedBy = largest
-    ? lazyEntries.filter((entry) => reach.get(entry).has(largest)).map((entry) => shortName(outputs[entry].entryPoint))
-    : [];
+  const reachedBy = (chunk) => lazyEntries.filter((entry) => reach.get(entry).has(chunk)).map((entry) => sourceName(outputs[entry]));
+  const largestOf = (files) => files.reduce((best, file) => (!best || outputs[file].bytes > outputs[best].bytes ? file : best), null);
+  const describe = (file) => (file ? { file, bytes: outputs[file].bytes, reachedBy: reachedBy(file) } : null);
 
-  // Where the keyless map library's modules ended up, and which lazy entries reach them.
-  const mapChunks = js.filter((file) => Object.keys(outputs[file].inputs ?? {}).some((input) => input.includes('node_modules/leaflet/')));
-  const mapReachedBy = lazyEntries
-    .filter((entry) => mapChunks.some((chunk) => reach.get(entry).has(chunk)))
-    .map((entry) => shortName(outputs[entry].entryPoint));
+  // The keyless map library is one big piece by itself; the other lazy chunks are measured apart from it.
+  const mapChunks = js.filter((file) => holdsMapLibrary(outputs[file]));
+  const lazy = js.filter((file) => !initial.has(file));
+  const mapReachedBy = [...new Set(mapChunks.flatMap(reachedBy))];
 
   return {
     initialFiles: initial.size,
     initialRaw: raw,
     initialGzip: gzip,
     initialBrotli: brotli,
-    largestLazy: largest ? { file: largest, bytes: outputs[largest].bytes, reachedBy } : null,
-    mapLibrary: { inInitial: mapChunks.some((chunk) => initial.has(chunk)), reachedBy: mapReachedBy },
+    largestLazy: describe(largestOf(lazy.filter((file) => !mapChunks.includes(file)))),
+    mapLibrary: {
+      inInitial: mapChunks.some((chunk) => initial.has(chunk)),
+      chunk: describe(largestOf(mapChunks)),
+      reachedBy: mapReachedBy,
+    },
   };
 }
