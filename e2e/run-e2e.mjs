@@ -1,7 +1,6 @@
 // Runs the end-to-end tests: builds the production app against a fresh stand-in gateway on a
 // free loopback port, serves the build from a static server with an index.html fallback, and
 // drives it with Playwright in the system's Chromium.
-import { spawnSync } from 'node:child_process';
 import { closeSync, existsSync, mkdtempSync, openSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -10,15 +9,11 @@ import { startGateway } from '../scripts/gateway-process.mjs';
 import { endAll, endGroupsOnExit, spawnGroup } from '../scripts/process-group.mjs';
 import { findChromium, freePort } from '../scripts/local-services.mjs';
 import { serveStatic } from '../scripts/static-server.mjs';
+import { productionBuild } from '../app/scripts/production-build.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
 const extraArgs = process.argv.slice(2);
-
-function run(command, args, options) {
-  const result = spawnSync(command, args, { stdio: 'inherit', ...options });
-  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed with ${result.status}`);
-}
 
 const chromium = findChromium();
 if (!chromium) {
@@ -46,8 +41,7 @@ try {
     VOLTANU_TILE_URL: '',
     VOLTANU_MAPS_KEY: '',
   };
-  run('node', ['scripts/write-config.mjs', settingsDir], { cwd: appDir, env });
-  run('npx', ['ng', 'build', '--output-path', buildDir, '--index', `${settingsDir}/index.html`, '--ts-config', `${settingsDir}/tsconfig.app.json`], { cwd: appDir, env });
+  productionBuild({ settingsDir, outputPath: buildDir, env });
 
   // E2E_GATEWAY_DB and E2E_GATEWAY_LOG put the database and the log lines into files a run can look into.
   gatewayLog = process.env.E2E_GATEWAY_LOG ? openSync(process.env.E2E_GATEWAY_LOG, 'a') : undefined;

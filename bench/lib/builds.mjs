@@ -2,6 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { productionBuild } from '../../app/scripts/production-build.mjs';
 
 function run(command, args, options) {
   const result = spawnSync(command, args, { stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8', ...options });
@@ -12,21 +13,16 @@ function run(command, args, options) {
 }
 
 /**
- * The app as it ships, pointed at the bench's gateway, built the way the end-to-end tests build it:
+ * The app as it ships, pointed at the bench's gateway, built as the end-to-end tests build it:
  * settings in a folder of this run's own below app/, so a running `npm start` keeps its own.
  */
 export function buildApp({ root, outDir, gatewayUrl }) {
-  const appDir = join(root, 'app');
   const settingsDir = `.build/bench-${process.pid}`;
   const env = { ...process.env, VOLTANU_BASE_URL: gatewayUrl, VOLTANU_LOG_LEVEL: 'OFF', VOLTANU_TILE_URL: '', VOLTANU_MAPS_KEY: '' };
   try {
-    run('node', ['scripts/write-config.mjs', settingsDir], { cwd: appDir, env });
-    run('npx', ['ng', 'build', '--output-path', outDir, '--index', `${settingsDir}/index.html`, '--ts-config', `${settingsDir}/tsconfig.app.json`], {
-      cwd: appDir,
-      env,
-    });
+    productionBuild({ settingsDir, outputPath: outDir, env, stdio: ['ignore', 'ignore', 'inherit'] });
   } finally {
-    rmSync(join(appDir, settingsDir), { recursive: true, force: true });
+    rmSync(join(root, 'app', settingsDir), { recursive: true, force: true });
   }
   return join(outDir, 'browser');
 }
