@@ -9,7 +9,8 @@ const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 // esbuild splits code shared between the start and the lazy screens into some thirty initial
 // chunks, of which the page shell preloads only ten; merged, the start is one file.
-export const BUILD_ENV = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
+// NG_BUILD_OPTIMIZE_CHUNKS=0 in the environment builds the chunks as esbuild makes them.
+const buildEnv = (env) => ({ ...env, NG_BUILD_OPTIMIZE_CHUNKS: env.NG_BUILD_OPTIMIZE_CHUNKS ?? '1' });
 
 function run(command, args, options) {
   const result = spawnSync(command, args, { stdio: 'inherit', ...options });
@@ -18,12 +19,11 @@ function run(command, args, options) {
 
 /** Writes the settings (from `env`) into `settingsDir` and builds into `outputPath` (the default: www/). */
 export function productionBuild({ settingsDir = '.build/release', outputPath, env = process.env, stdio = 'inherit' } = {}) {
-  const buildEnv = { ...env, ...BUILD_ENV };
-  run('node', ['scripts/write-config.mjs', settingsDir], { cwd: appDir, env: buildEnv, stdio });
+  run('node', ['scripts/write-config.mjs', settingsDir], { cwd: appDir, env, stdio });
   const output = outputPath ? ['--output-path', outputPath] : [];
   run('npx', ['ng', 'build', ...output, '--index', `${settingsDir}/index.html`, '--ts-config', `${settingsDir}/tsconfig.app.json`], {
     cwd: appDir,
-    env: buildEnv,
+    env: buildEnv(env),
     stdio,
   });
 }
