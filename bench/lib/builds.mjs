@@ -29,6 +29,8 @@ export function buildApp({ root, outDir, gatewayUrl }) {
 
 /** One of the reference apps in bench/reference (`ionic-empty`, `blank-angular`). */
 export function buildReference({ benchDir, project, outDir }) {
-  run('npx', ['ng', 'build', project, '--output-path', outDir], { cwd: benchDir });
+  // Built as Angular builds any app by default, whatever the environment asks of the app's build.
+  const { NG_BUILD_OPTIMIZE_CHUNKS, ...env } = process.env;
+  run('npx', ['ng', 'build', project, '--output-path', outDir], { cwd: benchDir, env });
   return join(outDir, 'browser');
 }
