@@ -1,7 +1,7 @@
 import type { Position } from '../core/geolocation/geolocation.service';
 import { Site } from '../map/site';
 import { EvseStatus } from './charge-records';
-import { SiteRuleSettings, mayLieWithin, siteWithEvses } from './site-rule';
+import { SiteRuleSettings, mayLieWithin, siteWithEvses, sitesNear } from './site-rule';
 
 /** Sites a few millimetres apart at the position, told apart by `n`, whose distance each case fakes. */
 function site(_id: string, n: number, extra: Partial<Site> = {}): Site {
@@ -36,6 +36,11 @@ describe('siteWithEvses', () => {
   ])('$name', ({ metres, expected }) => {
     const result = siteWithEvses([site('a', 1), site('b', 2)], CHARGERS, HERE, null, settingsWith(metres));
     expect(result._id).toBe(expected);
+  });
+
+  it('on equal distances the first in the list wins, also when it lies farther north', () => {
+    const result = siteWithEvses([site('a', 2), site('b', 1)], CHARGERS, HERE, null, settingsWith({ 1: 0.1, 2: 0.1 }));
+    expect(result._id).toBe('a');
   });
 
   it('gives a known site its qualifying chargers only, in list order', () => {
@@ -104,5 +109,14 @@ describe('the box around the position', () => {
     const result = siteWithEvses([...far, near], [], position, null, { protocols: ['VOLTANU'], distanceTollerance: 250, distanceKm });
     expect(result._id).toBe('near');
     expect(distanceKm.mock.calls.length).toBeLessThan(10);
+  });
+
+  it('looks only at the stations in the band, in list order, skipping those without a position', () => {
+    const at = (id: string, lat: number, lng = 11) => ({ ...site(id, 0), coords: { lat, lng } });
+    // 0.003° of latitude is about 334 m, 0.01° of longitude here about 740 m.
+    const stations = [at('north', 48.503), at('here-1', 48.5), at('broken', Number.NaN), at('south', 48.497), at('here-2', 48.5001), at('east', 48.5, 11.01)];
+    expect(sitesNear(stations, 48.5, 11, 250).map((s) => s._id)).toEqual(['here-1', 'here-2']);
+    expect(sitesNear(stations, 48.5, 11, 20).map((s) => s._id)).toEqual(['here-1', 'here-2']);
+    expect(sitesNear(stations, 48.503, 11, 100).map((s) => s._id)).toEqual(['north']);
   });
 });
