@@ -91,7 +91,7 @@ test.describe('the live charge a driver can trust', () => {
       await note(page, 'start-failed').getByRole('button', { name: t('MONITOR_PLUS.CONTACT_SUPPORT') }).click();
       await expect(page).toHaveURL(/\/contact-us\?orderNumber=\d+$/);
       const contact = page.locator('vtn-contact-us');
-      await expect(contact.locator('ion-select')).toContainText(t('EMAIL.HELP_WITH_ORDER'));
+      await expect(contact.locator('vtn-select')).toContainText(t('EMAIL.HELP_WITH_ORDER'));
       await expect(contact.locator('ion-input[formcontrolname="orderNumber"] input')).toHaveValue(orderNumber);
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await shot(page, `${language}-contact-about-order`);
