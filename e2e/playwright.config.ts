@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { CHROMIUM_ARGS, PHONE } from '../scripts/local-services.mjs';
+import { CHROMIUM_ARGS, PHONE } from '../scripts/phone-browser.mjs';
 
 const appUrl = process.env['E2E_APP_URL'];
 if (!appUrl) throw new Error('Start the end-to-end tests with `npm test -w e2e`, which starts the gateway and the app.');

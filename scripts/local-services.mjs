@@ -1,5 +1,5 @@
-// What the end-to-end tests and the benchmark share to run the app on this machine: the system's
-// Chromium, free loopback ports, and waiting for a server to answer.
+// What the end-to-end tests, the reliability checks and the benchmark share to run the app on this
+// machine: the system's Chromium, free loopback ports, and waiting for a server to answer.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -39,18 +39,3 @@ export async function waitForAnswer(url, child) {
   }
   throw new Error(`no answer from ${url}`);
 }
-
-/** The phone every browser run of the project uses: a 390×844 touch screen at twice the density. */
-export const PHONE = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  userAgent:
-    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36',
-  locale: 'en-US',
-  timezoneId: 'Europe/Berlin',
-};
-
-/** Chromium without its calls home, which this machine's closed network refuses. */
-export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];

@@ -2,7 +2,7 @@
 // every load is measured under.
 import { chromium } from 'playwright-core';
 import { throttling } from 'lighthouse/core/config/constants.js';
-import { CHROMIUM_ARGS, PHONE } from '../../scripts/local-services.mjs';
+import { CHROMIUM_ARGS, PHONE } from '../../scripts/phone-browser.mjs';
 import { DEMO } from './gateway.mjs';
 
 export const DEFAULT_POSITION = { latitude: 48.3666179, longitude: 11.0064708 };

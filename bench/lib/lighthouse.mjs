@@ -2,7 +2,7 @@
 // slow 4G), each run in a Chromium of its own.
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { CHROMIUM_ARGS } from '../../scripts/local-services.mjs';
+import { CHROMIUM_ARGS } from '../../scripts/phone-browser.mjs';
 
 export async function lighthouseRun(chromePath, url) {
   const flags = ['--headless=new', ...CHROMIUM_ARGS];

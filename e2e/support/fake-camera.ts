@@ -1,7 +1,7 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import QRCode from 'qrcode';
-import { CHROMIUM_ARGS } from '../../scripts/local-services.mjs';
+import { CHROMIUM_ARGS } from '../../scripts/phone-browser.mjs';
 
 const WIDTH = 640;
 const HEIGHT = 480;
