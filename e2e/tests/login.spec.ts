@@ -55,6 +55,23 @@ test.describe('login', () => {
     expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => /token/i.test(k)))).toEqual([]);
   });
 
+  test('a token the gateway no longer takes ends on the login screen as the only screen', async ({ page, gateway, loginAs }) => {
+    await loginAs(page, DEMO);
+    await page.locator('ion-menu-button').first().click();
+    await page.locator('ion-menu').getByText('Map', { exact: true }).click();
+    await expect(page).toHaveURL(/\/map$/);
+
+    await gateway.failNext('GET', '/account/user', 401);
+    // The map was pushed and shows Back; the menu opens with a swipe.
+    await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.open());
+    await page.locator('ion-menu').getByText('Charge', { exact: true }).click();
+    await expect(page.locator('ion-alert')).toContainText('Unauthorized');
+    await expect(page).toHaveURL(/\/user$/);
+    // Made the root: no screen of the old session is left below it for the back button.
+    await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+    await expect(page.locator('ion-router-outlet > .ion-page')).toHaveJSProperty('tagName', 'VTN-AUTH');
+  });
+
   test('with the gateway unreachable the login says so', async ({ page, context }) => {
     await page.goto('/user');
     const form = page.locator('vtn-auth');

@@ -26,7 +26,11 @@ function runGuard(profile: Observable<unknown>, { atStartWithoutAnswer = false }
   const result = TestBed.runInInjectionContext(() =>
     ChargeGuard({} as ActivatedRouteSnapshot, { url: '/charge' } as RouterStateSnapshot),
   ) as Observable<boolean>;
-  return { outcome: firstValueFrom(result), nav, errors, router, offlineStart };
+  const refusalEnded = async () => {
+    router.events.next(new NavigationCancel(1, '/charge', '', NavigationCancellationCode.GuardRejected));
+    await Promise.resolve();
+  };
+  return { outcome: firstValueFrom(result), nav, errors, router, offlineStart, refusalEnded };
 }
 
 describe('ChargeGuard', () => {
@@ -60,18 +64,22 @@ describe('ChargeGuard', () => {
     expect(errors.standardErrorHandling).not.toHaveBeenCalled();
   });
 
-  it('hands a stale token to the error policy with its status, and refuses', async () => {
+  it('refuses, and hands a stale token to the error policy with its status once the refused navigation has ended', async () => {
     const failure = new HttpErrorResponse({ status: 401, error: { message: 'UNAUTHORIZED', data: null } });
-    const { outcome, errors, nav } = runGuard(throwError(() => failure));
+    const { outcome, errors, nav, refusalEnded } = runGuard(throwError(() => failure));
     expect(await outcome).toBe(false);
+    // The policy moves to the login screen; inside the guard that move would lose its root direction.
+    expect(errors.standardErrorHandling).not.toHaveBeenCalled();
+    await refusalEnded();
     expect(errors.standardErrorHandling).toHaveBeenCalledWith(new AppError('UNAUTHORIZED', 401));
     expect(nav.navigateRoot).not.toHaveBeenCalled();
   });
 
   it('hands a refused envelope on unchanged', async () => {
     const refusal = new AppError('ERROR.SOMETHING', 400);
-    const { outcome, errors } = runGuard(throwError(() => refusal));
+    const { outcome, errors, refusalEnded } = runGuard(throwError(() => refusal));
     expect(await outcome).toBe(false);
+    await refusalEnded();
     expect(errors.standardErrorHandling).toHaveBeenCalledWith(refusal);
   });
 });

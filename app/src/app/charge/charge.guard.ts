@@ -5,7 +5,7 @@ import { catchError, map, of } from 'rxjs';
 import { AppError, failureMessage, isHttpFailure } from '../core/gateway/api';
 import { ErrorService } from '../core/gateway/error.service';
 import { OfflineStartService } from '../core/offline/offline-start.service';
-import { navigateRootAfterRefusal } from '../core/shell/navigate-root-after-refusal';
+import { afterRefusal, navigateRootAfterRefusal } from '../core/shell/after-refusal';
 import { AccountService } from '../user/account.service';
 
 /** A user with a running charge goes to its monitor instead of choosing a charger. */
@@ -25,7 +25,8 @@ export const ChargeGuard: CanActivateFn = (_route, state) => {
     catchError((error: unknown) => {
       if (offlineStart.holdsFirstScreen(error, state.url)) return of(false);
       // The gateway's code and the HTTP status decide the policy; a stale token ends on the login screen.
-      errors.standardErrorHandling(isHttpFailure(error) ? new AppError(failureMessage(error), error.status) : error);
+      const failure = isHttpFailure(error) ? new AppError(failureMessage(error), error.status) : error;
+      afterRefusal(router, () => errors.standardErrorHandling(failure));
       return of(false);
     }),
   );

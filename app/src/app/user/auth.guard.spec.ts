@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpErrorResponse } from '@angular/common/http';
+import { NavigationCancel, NavigationCancellationCode, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Observable, firstValueFrom, isObservable, of, throwError } from 'rxjs';
+import { Observable, Subject, firstValueFrom, isObservable, of, throwError } from 'rxjs';
 import { AppError } from '../core/gateway/api';
 import { ErrorService } from '../core/gateway/error.service';
 import { OfflineStartService } from '../core/offline/offline-start.service';
@@ -12,9 +13,11 @@ function runGuard(account: Partial<AccountService>, { atStartWithoutAnswer = fal
   const nav = { navigateRoot: vi.fn() };
   const errors = { standardErrorHandling: vi.fn() };
   const offlineStart = { holdsFirstScreen: vi.fn(() => atStartWithoutAnswer) };
+  const router = { events: new Subject<unknown>() };
   TestBed.configureTestingModule({
     providers: [
       { provide: AccountService, useValue: account },
+      { provide: Router, useValue: router },
       { provide: NavController, useValue: nav },
       { provide: ErrorService, useValue: errors },
       { provide: OfflineStartService, useValue: offlineStart },
@@ -22,13 +25,21 @@ function runGuard(account: Partial<AccountService>, { atStartWithoutAnswer = fal
   });
   const result = TestBed.runInInjectionContext(() => AuthGuard({} as never, { url: '/charge/detail/tx-1' } as never));
   const answer = isObservable(result) ? firstValueFrom(result as Observable<boolean>) : Promise.resolve(result);
-  return { answer, nav, errors, offlineStart };
+  /** The refused navigation ends; what the guard left to do afterwards runs in the next microtask. */
+  const refusalEnded = async () => {
+    router.events.next(new NavigationCancel(1, '/charge/detail/tx-1', '', NavigationCancellationCode.GuardRejected));
+    await Promise.resolve();
+  };
+  return { answer, nav, errors, offlineStart, refusalEnded };
 }
 
 describe('AuthGuard', () => {
   it('without a token makes the login screen the root, without an alert', async () => {
-    const { answer, nav, errors } = runGuard({ token: null, user: null });
+    const { answer, nav, errors, refusalEnded } = runGuard({ token: null, user: null });
     expect(await answer).toBe(false);
+    // Started inside the guard, the move would lose its root direction with the cancelled navigation.
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+    await refusalEnded();
     expect(nav.navigateRoot).toHaveBeenCalledWith('/user');
     expect(errors.standardErrorHandling).not.toHaveBeenCalled();
   });
@@ -52,8 +63,10 @@ describe('AuthGuard', () => {
 
   it('hands a failed profile load on as unauthorised and refuses', async () => {
     const failure = new HttpErrorResponse({ status: 500, error: { message: 'BOOM' } });
-    const { answer, errors } = runGuard({ token: 't', user: null, getProfile: () => throwError(() => failure) } as never);
+    const { answer, errors, refusalEnded } = runGuard({ token: 't', user: null, getProfile: () => throwError(() => failure) } as never);
     expect(await answer).toBe(false);
+    expect(errors.standardErrorHandling).not.toHaveBeenCalled();
+    await refusalEnded();
     expect(errors.standardErrorHandling).toHaveBeenCalledWith(new AppError('BOOM', 401));
   });
 

@@ -1,20 +1,22 @@
 import { inject } from '@angular/core';
-import { CanActivateFn } from '@angular/router';
+import { CanActivateFn, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { catchError, map, of } from 'rxjs';
 import { AppError, ErrorStatus, failureMessage } from '../core/gateway/api';
 import { ErrorService } from '../core/gateway/error.service';
 import { OfflineStartService } from '../core/offline/offline-start.service';
+import { afterRefusal, navigateRootAfterRefusal } from '../core/shell/after-refusal';
 import { AccountService } from './account.service';
 
 /** Keeps users without a token out; loads the profile before a guarded screen opens. */
 export const AuthGuard: CanActivateFn = (_route, state) => {
   const account = inject(AccountService);
+  const router = inject(Router);
   const nav = inject(NavController);
   const errors = inject(ErrorService);
   const offlineStart = inject(OfflineStartService);
   if (!account.token) {
-    void nav.navigateRoot('/user');
+    navigateRootAfterRefusal(router, nav, '/user');
     return false;
   }
   if (account.user) return true;
@@ -22,7 +24,8 @@ export const AuthGuard: CanActivateFn = (_route, state) => {
     map((answer) => isPresent(answer.data)),
     catchError((error: unknown) => {
       if (!offlineStart.holdsFirstScreen(error, state.url)) {
-        errors.standardErrorHandling(new AppError(failureMessage(error), ErrorStatus.UNAUTHORIZED));
+        const failure = new AppError(failureMessage(error), ErrorStatus.UNAUTHORIZED);
+        afterRefusal(router, () => errors.standardErrorHandling(failure));
       }
       return of(false);
     }),
