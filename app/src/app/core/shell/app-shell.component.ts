@@ -1,4 +1,4 @@
-import { Component, Injector, afterNextRender, inject, viewChild } from '@angular/core';
+import { Component, DestroyRef, Injector, afterNextRender, inject, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
@@ -68,6 +68,7 @@ export class AppShell {
   private readonly _appVersion$ = inject(APP_VERSION);
   private readonly _offlineStart = inject(OfflineStartService);
   private readonly _injector = inject(Injector);
+  private readonly _destroyRef = inject(DestroyRef);
 
   private readonly routerOutlet = viewChild.required(IonRouterOutlet);
   protected readonly appVersion = toSignal(this._appVersion$);
@@ -169,7 +170,10 @@ export class AppShell {
   /** Loaded apart from the start-up code; it only listens and never asks for permission. */
   private openTappedCharges(): void {
     import('../notifications/notification-taps')
-      .then((taps) => taps.openTappedCharges(this._injector))
+      .then((taps) => {
+        // The code may arrive after the shell has gone (only in tests, where shells come and go).
+        if (!this._destroyRef.destroyed) taps.openTappedCharges(this._injector);
+      })
       .catch((error: unknown) => this._logger.warn('Notification taps not followed', error));
   }
 
