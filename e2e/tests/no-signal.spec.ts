@@ -88,7 +88,8 @@ test.describe('without signal', () => {
     const driver = await gateway.registerUser({ email: uniqueEmail('lazy'), password: 'charge-me-too' });
     await loginAs(page, driver);
     await expect(page.locator('ion-menu')).toBeAttached();
-    const chunks = /\/chunk-[A-Z0-9]+\.js$/;
+    // Build hashes: upper-case letters and digits from esbuild, base64url once the chunks are merged.
+    const chunks = /\/chunk-[\w-]+\.js$/;
     await page.route(chunks, (route) => route.abort('internetdisconnected'));
 
     await openMenuEntry(page, 'Map');
