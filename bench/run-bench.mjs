@@ -269,14 +269,23 @@ function tabulate({ sizes, loads, typing, lighthouse, polls, scale }) {
       const s = scale[count];
       const isLargest = count === counts.at(-1);
       report.add({
-        figure: `map with ${count} stations: markers shown, 4× CPU`,
+        figure: `map with ${count} stations: first view drawn, 4× CPU`,
         kind: 'ms',
         app: s.map.markersMs,
         references: count === counts[0] ? [] : [{ name: `${counts[0]} stations`, value: base.map.markersMs }],
         ratio: count === counts[0] ? null : s.map.markersMs / base.map.markersMs,
         goal: isLargest ? `≤ 2 × ${counts[0]} stations` : '',
         met: isLargest ? s.map.markersMs <= 2 * base.map.markersMs : null,
-        note: count === counts[0] ? '' : `${s.stations} markers`,
+        note: `${s.map.firstView.clusters} clusters and ${s.map.firstView.single} single stations in view`,
+      });
+      report.add({
+        figure: `map with ${count} stations: stations on the map, zoomed out`,
+        kind: 'count',
+        app: s.map.zoomedOut.stations,
+        goal: `${s.stations}`,
+        met: s.map.zoomedOut.stations === s.stations,
+        gate: true,
+        note: `${s.map.zoomedOut.clusters} clusters and ${s.map.zoomedOut.single} single stations`,
       });
       report.add({
         figure: `map with ${count} stations: longest task`,

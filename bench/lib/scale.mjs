@@ -15,11 +15,53 @@ const TIMED_POSITIONS = `(() => {
     }, fail, options);
 })();`;
 
-/** From the menu's Map entry until every station's marker is on the map; the longest task on the way. */
+// Notes, in the page, when the map's marker pane last gained or lost an element: a cluster, a station, a count redrawn.
+const MARKER_PANE_WATCH = `(() => {
+  window.__mapDrawn = { at: 0, changes: 0 };
+  new MutationObserver((records) => {
+    for (const record of records) {
+      const pane = record.target.closest?.('.leaflet-marker-pane');
+      if (!pane || !pane.closest('vtn-map')) continue;
+      window.__mapDrawn.at = performance.now();
+      window.__mapDrawn.changes += 1;
+    }
+  }).observe(document, { childList: true, subtree: true });
+})();`;
+
+const STATION_ICONS = 'vtn-map .leaflet-marker-pane .leaflet-marker-icon:not([src*="my_position"])';
+// A pane that has not changed for this long is done: the cluster layer adds its slices 16 ms apart.
+const DRAWN_QUIET_MS = 1500;
+
+/** What the marker pane shows: clusters with the stations they stand for, and single stations. */
+function paneCounts(selector) {
+  const icons = [...document.querySelectorAll(selector)];
+  const clusters = icons.filter((icon) => icon.classList.contains('vtn-cluster'));
+  const inClusters = clusters.reduce((sum, icon) => sum + Number(icon.textContent.trim()), 0);
+  return { clusters: clusters.length, single: icons.length - clusters.length, stations: inClusters + icons.length - clusters.length };
+}
+
+/** Waits until the pane shows something and has not changed for DRAWN_QUIET_MS; the page time of its last change. */
+async function untilPaneSettles(page, { timeout = 240_000, after = 0 } = {}) {
+  await page.waitForFunction(
+    ({ selector, quiet, after }) =>
+      document.querySelector(selector) && window.__mapDrawn.changes > after && performance.now() - window.__mapDrawn.at >= quiet,
+    { selector: STATION_ICONS, quiet: DRAWN_QUIET_MS, after },
+    { timeout, polling: 100 },
+  );
+  return page.evaluate(() => window.__mapDrawn.at);
+}
+
+/**
+ * From the menu's Map entry until the first view is drawn as a driver sees it, clusters and single
+ * stations, with every station in the cluster layer: the marker pane stops changing. The longest
+ * task on the way, the heap after GC, and then, zoomed out until every station is in view, the
+ * stations the clusters and single markers stand for, which must be all of them.
+ */
 export async function mapAtScale(browser, { appUrl, stations }) {
   const { page, cdp, close } = await phonePage(browser, { baseURL: appUrl, geolocation: true });
   try {
     await page.addInitScript(OBSERVERS);
+    await page.addInitScript(MARKER_PANE_WATCH);
     await logIn(page);
     await page.locator('vtn-charge ion-menu-button').click();
     const menuEntry = page.locator('ion-menu ion-item', { hasText: 'Map' });
@@ -27,13 +69,21 @@ export async function mapAtScale(browser, { appUrl, stations }) {
     await page.evaluate(() => (window.__bench.longTasks = []));
     const started = await page.evaluate(() => performance.now());
     await menuEntry.click();
-    await page.waitForFunction((n) => document.querySelectorAll('vtn-map .leaflet-marker-icon').length >= n, stations, {
-      timeout: 240_000,
-      polling: 50,
-    });
-    const shown = await page.evaluate(() => performance.now());
+    const drawnAt = await untilPaneSettles(page);
     const longTasks = await page.evaluate(() => window.__bench.longTasks);
-    return { markersMs: shown - started, longestTaskMs: Math.max(0, ...longTasks), memory: await memoryAfterGc(cdp) };
+    const firstView = await page.evaluate(paneCounts, STATION_ICONS);
+    const memory = await memoryAfterGc(cdp);
+
+    // Leaflet's own keyboard zoom: the screen has no zoom controls.
+    await page.locator('vtn-map .leaflet-container').focus();
+    let all = firstView;
+    for (let step = 0; step < 8 && all.stations < stations; step++) {
+      const after = await page.evaluate(() => window.__mapDrawn.changes);
+      await page.keyboard.press('Minus');
+      await untilPaneSettles(page, { timeout: 60_000, after });
+      all = await page.evaluate(paneCounts, STATION_ICONS);
+    }
+    return { markersMs: drawnAt - started, longestTaskMs: Math.max(0, ...longTasks), memory, firstView, zoomedOut: all };
   } finally {
     await close();
   }
