@@ -210,6 +210,18 @@ function tabulate({ sizes, loads, typing, lighthouse, polls, scale }) {
       met: scriptBytes('app') <= 185_000,
       gate: true,
     });
+    const prefetched = (key) => first('unthrottled', key).prefetched;
+    const worker = first('unthrottled', 'app').workerAfterOwnMs;
+    report.add({
+      figure: 'prefetched after the login: JS requests, transferred',
+      kind: 'text',
+      app: `${prefetched('app').count}, ${(prefetched('app').bytes / 1000).toFixed(1)} kB`,
+      references: refs((k) => `${prefetched(k).count}, ${(prefetched(k).bytes / 1000).toFixed(1)} kB`),
+      note:
+        worker === null
+          ? 'the service worker was not registered during the load'
+          : `the service worker was registered ${Math.round(worker)} ms after the login's own fetching ended`,
+    });
     for (const [network, label, lcpGoal] of [['unthrottled', '4× CPU', 1.1], ['slow4G', 'slow 4G + 4× CPU', 1.25]]) {
       const m = (key, field) => median(loads[network][key].map((load) => load[field]));
       report.addRatio({

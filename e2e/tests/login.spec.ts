@@ -72,8 +72,10 @@ test.describe('login', () => {
     await expect(page.locator('ion-router-outlet > .ion-page')).toHaveJSProperty('tagName', 'VTN-AUTH');
   });
 
-  test('with the gateway unreachable the login says so', async ({ page, context }) => {
+  test('with the network gone once the login screen is up, the login says so', async ({ page, context }) => {
     await page.goto('/user');
+    // The side menu follows the start's prefetch of the overlays: from then on they need no network.
+    await expect(page.locator('ion-menu')).toBeAttached();
     const form = page.locator('vtn-auth');
     await form.locator('input[type="email"]').fill(DEMO.email);
     await form.locator('input[type="password"]').fill(DEMO.password);

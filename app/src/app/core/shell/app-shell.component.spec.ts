@@ -18,6 +18,7 @@ import { OfflineStartService } from '../offline/offline-start.service';
 import { FakeNotifier } from '../notifications/fake-notifier';
 import { NOTIFIER } from '../notifications/notifier';
 import { StorageService } from '../storage/storage.service';
+import { AfterFirstScreen } from './after-first-screen';
 import { AppShell } from './app-shell.component';
 import { APP_VERSION } from './app-version';
 import { SystemService } from './system.service';
@@ -39,7 +40,27 @@ const STORE = { ios: 'https://store.example/ios', android: 'https://store.exampl
 type VersionAnswer = { latest: string; mustUpdate: boolean } | Error | HttpErrorResponse;
 
 /** `version`: the gateway's answer, or its answers in turn (the last one repeats). */
-async function setUp(version: VersionAnswer | VersionAnswer[], onlyMandatoryUpdates = false, notifier = new FakeNotifier()) {
+/** The moment after the first screen, brought about by the test; by default at once. */
+class FakeAfterFirstScreen {
+  readonly tasks: (() => Promise<unknown>)[] = [];
+  reached = false;
+  prefetch(task: () => Promise<unknown>) {
+    if (this.reached) void task();
+    else this.tasks.push(task);
+  }
+  start = async () => undefined;
+  reach() {
+    this.reached = true;
+    for (const task of this.tasks.splice(0)) void task();
+  }
+}
+
+async function setUp(
+  version: VersionAnswer | VersionAnswer[],
+  onlyMandatoryUpdates = false,
+  notifier = new FakeNotifier(),
+  afterFirstScreen = Object.assign(new FakeAfterFirstScreen(), { reached: true }),
+) {
   const answers = Array.isArray(version) ? [...version] : [version];
   const alerts: {
     header: string;
@@ -93,6 +114,7 @@ async function setUp(version: VersionAnswer | VersionAnswer[], onlyMandatoryUpda
       { provide: LanguageService, useValue: { start: vi.fn(), use: vi.fn() } },
       { provide: APP_VERSION, useValue: of('1.2.0') },
       { provide: NOTIFIER, useValue: notifier },
+      { provide: AfterFirstScreen, useValue: afterFirstScreen },
     ],
   });
   TestBed.overrideComponent(AppShell, { set: { template: '<ion-router-outlet />', imports: [FakeOutlet] } });
@@ -183,6 +205,22 @@ describe('checkVersion', () => {
     await settle();
     expect(errors.standardErrorHandling).toHaveBeenCalledWith(failure);
     expect(backButton.subscribeWithPriority).not.toHaveBeenCalled();
+  });
+});
+
+describe('after the first screen', () => {
+  it("fetches the overlays' code and listens for notification taps only then", async () => {
+    const notifier = new FakeNotifier('prompt');
+    const later = new FakeAfterFirstScreen();
+    const { alert } = await setUp({ latest: '1.2.0', mustUpdate: false }, false, notifier, later);
+    await settle();
+    expect(alert.prepare).not.toHaveBeenCalled();
+    expect(notifier.listening).toBe(0);
+    later.reach();
+    expect(alert.prepare).toHaveBeenCalledTimes(1);
+    expect(TestBed.inject(ToastService).prepare).toHaveBeenCalledTimes(1);
+    expect(TestBed.inject(LoadingService).prepare).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(notifier.listening).toBe(1));
   });
 });
 

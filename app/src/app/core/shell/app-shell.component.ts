@@ -1,4 +1,4 @@
-import { Component, DestroyRef, Injector, afterNextRender, inject, viewChild } from '@angular/core';
+import { Component, DestroyRef, Injector, inject, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
@@ -21,6 +21,7 @@ import { APP_PLUGIN, BROWSER, NATIVE_PLATFORM, STATUS_BAR } from '../native/nati
 import { OfflineStartService } from '../offline/offline-start.service';
 import { OfflineState } from '../offline/offline-state.component';
 import { StorageService } from '../storage/storage.service';
+import { AfterFirstScreen } from './after-first-screen';
 import { APP_VERSION } from './app-version';
 import { SystemService } from './system.service';
 
@@ -32,14 +33,14 @@ const BACK_BUTTON_PRIORITY = 10;
   imports: [IonApp, IonMenu, IonRouterOutlet, SidebarMenu, OfflineState],
   template: `
     <ion-app>
-      <!-- The menu is loaded once the first screen is up; no screen needs it before. -->
-      @defer (on idle) {
+      <!-- The menu is loaded after the start's prefetch; no screen needs it before. -->
+      @defer (when prefetched()) {
         <ion-menu contentId="main-content" type="overlay" [swipeGesture]="signedIn() && !offline()">
           <vtn-sidebar [appVersion]="appVersion() ?? ''" (logout)="logout()" />
         </ion-menu>
       }
       <ion-router-outlet id="main-content" />
-      @defer (on idle; when offline()) {
+      @defer (when offline() || prefetched()) {
         @if (offline()) {
           <vtn-offline-state />
         }
@@ -69,11 +70,13 @@ export class AppShell {
   private readonly _offlineStart = inject(OfflineStartService);
   private readonly _injector = inject(Injector);
   private readonly _destroyRef = inject(DestroyRef);
+  private readonly _afterFirstScreen = inject(AfterFirstScreen);
 
   private readonly routerOutlet = viewChild.required(IonRouterOutlet);
   protected readonly appVersion = toSignal(this._appVersion$);
   protected readonly signedIn = toSignal(this._account.token$.pipe(map(Boolean)), { initialValue: false });
   protected readonly offline = this._offlineStart.offline;
+  protected readonly prefetched = this._afterFirstScreen.prefetched;
   private exitAlert?: HTMLIonAlertElement;
 
   constructor() {
@@ -83,13 +86,15 @@ export class AppShell {
       // Only languages the app has texts for; any other keeps the texts as they are.
       if (isSupportedLanguage(user?.locale)) this._language.use(user.locale);
     });
-    afterNextRender(() => this.prepareOverlays());
+    this.prepareOverlays();
+    void this._afterFirstScreen.start();
   }
 
   async initializeApp(): Promise<void> {
     try {
       await this._platform.ready();
-      this.openTappedCharges();
+      // The notification plugin holds a tap that launched the app until a listener comes.
+      this._afterFirstScreen.prefetch(() => this.openTappedCharges());
       await this._storage.init();
       // Without an answer the start waits in the offline state, and goes on once the gateway answers.
       const mayGoOn = await this._offlineStart.untilAnswered('version check', () => this.checkVersion(this._config.onlyMandatoryUpdates));
@@ -158,18 +163,12 @@ export class AppShell {
 
   /** Once the first screen is up, the overlays' code is fetched, so that failures show offline too. */
   private prepareOverlays(): void {
-    const prepare = () => {
-      void this._alert.prepare();
-      void this._toast.prepare();
-      void this._loading.prepare();
-    };
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(prepare);
-    else setTimeout(prepare, 500);
+    this._afterFirstScreen.prefetch(() => Promise.all([this._alert.prepare(), this._toast.prepare(), this._loading.prepare()]));
   }
 
   /** Loaded apart from the start-up code; it only listens and never asks for permission. */
-  private openTappedCharges(): void {
-    import('../notifications/notification-taps')
+  private openTappedCharges(): Promise<void> {
+    return import('../notifications/notification-taps')
       .then((taps) => {
         // The code may arrive after the shell has gone (only in tests, where shells come and go).
         if (!this._destroyRef.destroyed) taps.openTappedCharges(this._injector);

@@ -23,6 +23,7 @@ function setUp(isEnabled = true) {
       { provide: SwUpdate, useValue: { isEnabled, versionUpdates, checkForUpdate } },
       { provide: ToastController, useValue: toasts },
       { provide: PAGE_RELOAD, useValue: reload },
+      AppUpdateService,
     ],
   });
   const translate = TestBed.inject(TranslateService);

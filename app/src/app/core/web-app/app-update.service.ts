@@ -14,8 +14,8 @@ export const PAGE_RELOAD = new InjectionToken<() => void>('PageReload', {
   },
 });
 
-/** Offers a new version of the web app once its service worker has it ready in the cache. */
-@Injectable({ providedIn: 'root' })
+/** Offers a new version of the web app once its service worker has it ready in the cache; provided with the worker. */
+@Injectable()
 export class AppUpdateService {
   private readonly _updates = inject(SwUpdate);
   private readonly _toast = inject(ToastService);

@@ -1,24 +1,25 @@
-import { EnvironmentProviders, inject, isDevMode, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
-import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
-import { BUILD_CONFIG } from '@voltanu/build-config';
+import { EnvironmentInjector, EnvironmentProviders, inject, isDevMode, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
+import { LoggerService } from '../log/logger.service';
 import { NATIVE_PLATFORM } from '../native/native-platform';
-import { AppUpdateService } from './app-update.service';
+import { AfterFirstScreen } from '../shell/after-first-screen';
 
 /**
  * The installable web app: the service worker that keeps the app's own files for a start without
  * network, and the offer of each new version. Only in production web builds: the phone shells
- * carry their files themselves, and on the dev server a worker would serve stale code.
+ * carry their files themselves, and on the dev server a worker would serve stale code. Its code
+ * comes after the start's prefetch, as the worker's install fetches every file of the app.
  */
 export function provideWebApp(): EnvironmentProviders {
   return makeEnvironmentProviders([
-    provideServiceWorker('service-worker.js?gateway=' + encodeURIComponent(BUILD_CONFIG.baseUrl)),
-    {
-      provide: SwRegistrationOptions,
-      useFactory: (): SwRegistrationOptions => ({
-        enabled: !isDevMode() && !inject(NATIVE_PLATFORM).isNativePlatform(),
-        registrationStrategy: 'registerWhenStable:30000',
-      }),
-    },
-    provideAppInitializer(() => inject(AppUpdateService).start()),
+    provideAppInitializer(() => {
+      if (isDevMode() || inject(NATIVE_PLATFORM).isNativePlatform()) return;
+      const injector = inject(EnvironmentInjector);
+      const logger = inject(LoggerService);
+      void inject(AfterFirstScreen)
+        .afterPrefetch()
+        .then(() => import('./web-app-start'))
+        .then(({ startWebApp }) => startWebApp(injector))
+        .catch((error: unknown) => logger.warn('The web app could not be set up', error));
+    }),
   ]);
 }
