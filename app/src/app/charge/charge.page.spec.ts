@@ -445,6 +445,17 @@ describe('ChargePage', () => {
       expect(charge.getStationChargeStatus).toHaveBeenCalledTimes(4);
     });
 
+    it('drops the request still open when the screen is left', async () => {
+      const { charge, page, settle } = await render();
+      let dropped = false;
+      charge.getStationChargeStatus.mockImplementation(() => new Observable<never>(() => () => (dropped = true)));
+      await settle(3000);
+      expect(charge.getStationChargeStatus).toHaveBeenCalledTimes(2);
+      expect(dropped).toBe(false);
+      page.ionViewDidLeave();
+      expect(dropped).toBe(true);
+    });
+
     it('stays silent without a connection and empties the lists until the next answer', async () => {
       const { failPoll, answerPoll, settle, chips, element, errors } = await render();
       failPoll(new HttpErrorResponse({ status: 0 }));

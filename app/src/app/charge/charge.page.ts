@@ -22,11 +22,13 @@ import { alertCircle, checkmarkCircle, chevronForward, closeCircle, qrCodeOutlin
 import {
   EMPTY,
   Observable,
+  Subject,
   catchError,
   combineLatest,
   defer,
   filter,
   map,
+  merge,
   of,
   scan,
   shareReplay,
@@ -124,6 +126,7 @@ export class ChargePage {
   readonly chargingForm = new FormGroup({ evseid: new FormControl('', { nonNullable: true }) });
   /** True while the screen is shown; the charger poll asks the gateway only then. */
   startStopSignal = true;
+  private readonly left$ = new Subject<void>();
   readonly availableProtocols = this._config.protocols;
   /** Runs while the typed charger cannot start yet. */
   private errorTimeout?: ReturnType<typeof setTimeout>;
@@ -149,11 +152,10 @@ export class ChargePage {
     }),
   );
 
-  /** One poll for every part of the screen; a new tick drops the request still open. */
-  private readonly chargers$: Observable<EvseStatus[]> = timer(0, CHARGER_POLL_PERIOD).pipe(
-    filter(() => this.startStopSignal),
+  /** One poll for every part of the screen; a new tick drops the request still open, and so does leaving the screen. */
+  private readonly chargers$: Observable<EvseStatus[]> = merge(timer(0, CHARGER_POLL_PERIOD), this.left$).pipe(
     switchMap(() =>
-      this._charge.getStationChargeStatus().pipe(
+      !this.startStopSignal ? EMPTY : this._charge.getStationChargeStatus().pipe(
         map((answer) => answer.data ?? []),
         tap((chargers) => {
           this.lastChargersAt.set(Date.now());
@@ -315,6 +317,7 @@ export class ChargePage {
 
   private leaveScreen(): void {
     this.startStopSignal = false;
+    this.left$.next();
     this.shownSince.set(undefined);
     this.cancelWaitAlert();
   }

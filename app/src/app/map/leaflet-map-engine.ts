@@ -58,7 +58,8 @@ class LeafletStationMap implements StationMap {
       // Long lists go in in slices between frames, and only what the view shows gets an element.
       chunkedLoading: true,
       chunkInterval: 40,
-      chunkDelay: 16,
+      // Only a short pause between slices: taps and frames come in between, and nothing is drawn before the last.
+      chunkDelay: 1,
       removeOutsideVisibleBounds: true,
       showCoverageOnHover: false,
       zoomToBoundsOnClick: true,
@@ -70,16 +71,17 @@ class LeafletStationMap implements StationMap {
 
   /** The stations nearest the middle go first and are drawn at once; the rest follow in slices after that frame. */
   private addToClusters(markers: L.Marker[]): void {
-    if (markers.length <= FIRST_SLICE) return void this.clusters.addLayers(markers);
+    // No one listens to the layer's add events; 10,000 of them cost time all the same.
+    if (markers.length <= FIRST_SLICE) return void this.clusters.addLayers(markers, true);
     const { lat, lng } = this.map.getCenter();
     const away = (marker: L.Marker) => {
       const at = marker.getLatLng();
       return (at.lat - lat) ** 2 + (at.lng - lng) ** 2;
     };
     const nearFirst = markers.map((marker) => ({ marker, away: away(marker) })).sort((a, b) => a.away - b.away);
-    this.clusters.addLayers(nearFirst.slice(0, FIRST_SLICE).map((entry) => entry.marker));
+    this.clusters.addLayers(nearFirst.slice(0, FIRST_SLICE).map((entry) => entry.marker), true);
     const rest = nearFirst.slice(FIRST_SLICE).map((entry) => entry.marker);
-    setTimeout(() => this.clusters.addLayers(rest), FRAME_MS);
+    setTimeout(() => this.clusters.addLayers(rest, true), FRAME_MS);
   }
 
   addPin({ position, title, icon, clustered }: PinSpec): MapMarker {

@@ -6,7 +6,7 @@ import { BehaviorSubject, of, throwError } from 'rxjs';
 import { LoadingService } from '../core/feedback/loading.service';
 import { PagedResult } from '../core/gateway/api';
 import { GeolocationService, Position } from '../core/geolocation/geolocation.service';
-import { MapPage } from './map.page';
+import { MapPage, STATION_SLICE } from './map.page';
 import { MapService } from './map.service';
 import { MarkerOptions } from './map-surface';
 import { Site } from './site';
@@ -70,7 +70,10 @@ function setUp(lastSeen: Position | null, sites = of({ message: 'OK', data: new 
   });
   const fixture = TestBed.createComponent(MapPage);
   const page = fixture.componentInstance;
-  const settle = () => new Promise((resolve) => setTimeout(resolve));
+  // The map's load, then the first slice of station markers in a task of its own.
+  const settle = async () => {
+    for (let i = 0; i < 2; i++) await new Promise((resolve) => setTimeout(resolve));
+  };
   return { fixture, page, positions, maps, markers, mapService, sheets, modal, loading, settle };
 }
 
@@ -129,6 +132,29 @@ describe('MapPage', () => {
 
     page.ionViewWillLeave();
     await vi.waitFor(() => expect(sheets[1].dismissed).toBe(true));
+  });
+
+  it('places a long station list slice by slice, each in a task of its own, in list order, and no more once the screen is left', async () => {
+    const many = Array.from({ length: 2 * STATION_SLICE + 10 }, (_, i) => site(String(i)));
+    const { page, markers } = setUp(null, of({ message: 'OK', data: new PagedResult<Site>({ data: many }) }));
+    vi.useFakeTimers();
+    try {
+      page.ionViewDidEnter();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(markers).toHaveLength(STATION_SLICE);
+      await vi.runAllTimersAsync();
+      expect(markers.map((m) => m.options.title)).toEqual(many.map((s) => s.name));
+
+      markers.length = 0;
+      page.ionViewDidEnter();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(markers.filter((m) => !m.options.type)).toHaveLength(STATION_SLICE);
+      page.ionViewWillLeave();
+      await vi.runAllTimersAsync();
+      expect(markers.filter((m) => !m.options.type)).toHaveLength(STATION_SLICE);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('shows the map without station markers when the station search fails', async () => {

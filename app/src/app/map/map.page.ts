@@ -26,6 +26,9 @@ import { StationList, StationsStatus } from './station-list/station-list.compone
 
 export type MapView = 'map' | 'list';
 
+/** Station markers placed in one task; a long list goes on in the next tasks, so the screen stays responsive. */
+export const STATION_SLICE = 1000;
+
 @Component({
   selector: 'vtn-map',
   imports: [
@@ -119,7 +122,7 @@ export class MapPage {
     this.sitesStatus.set('loading');
     visit.add(
       this._map.getVoltanuSites().subscribe({
-        next: (answer) => this.showStations(map, answer.data.data),
+        next: (answer) => void this.showStations(map, answer.data.data, visit),
         error: (error: unknown) => {
           this._logger.warn('[MapPage] Stations could not be loaded', error);
           this.sitesStatus.set('failed');
@@ -138,15 +141,21 @@ export class MapPage {
     else this.myPositionMarker = this._map.createMarker(options);
   }
 
-  private showStations(map: StationMap, sites: Site[]): void {
+  private async showStations(map: StationMap, sites: Site[], visit: Subscription): Promise<void> {
     this.sites.set(sites);
     this.sitesStatus.set('loaded');
-    this.stationMarkers = sites.map((site) => {
-      this._logger.debug('[MapPage] Creating Station marker', site._id);
-      const marker = this._map.createMarker({ position: site.coords, title: site.name, map });
-      marker.onTap(() => this.openSiteModal(site));
-      return marker;
-    });
+    this.stationMarkers = [];
+    for (let start = 0; start < sites.length; start += STATION_SLICE) {
+      // The answer was read in this task already; each slice gets a task of its own.
+      await nextTask();
+      if (visit.closed) return;
+      for (const site of sites.slice(start, start + STATION_SLICE)) {
+        this._logger.debug('[MapPage] Creating Station marker', site._id);
+        const marker = this._map.createMarker({ position: site.coords, title: site.name, map });
+        marker.onTap(() => this.openSiteModal(site));
+        this.stationMarkers.push(marker);
+      }
+    }
   }
 
   private openSiteModal(site: Site): void {
@@ -184,6 +193,10 @@ export class MapPage {
     this.visit?.unsubscribe();
     this.sheetQueue = this.sheetQueue.then(() => this.closeSheet()).catch(() => undefined);
   }
+}
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve));
 }
 
 function toLatLng(position: Position): LatLng {

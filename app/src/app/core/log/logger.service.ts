@@ -36,26 +36,30 @@ export class LoggerService {
   }
 
   debug(...params: unknown[]): void {
-    this._records.next({ level: LogLevel.DEBUG, params });
+    this.record(LogLevel.DEBUG, params);
   }
   info(...params: unknown[]): void {
-    this._records.next({ level: LogLevel.INFO, params });
+    this.record(LogLevel.INFO, params);
   }
   warn(...params: unknown[]): void {
-    this._records.next({ level: LogLevel.WARN, params });
+    this.record(LogLevel.WARN, params);
   }
   error(...params: unknown[]): void {
-    this._records.next({ level: LogLevel.ERROR, params });
+    this.record(LogLevel.ERROR, params);
   }
   fatal(...params: unknown[]): void {
-    this._records.next({ level: LogLevel.FATAL, params });
+    this.record(LogLevel.FATAL, params);
   }
   log(...params: unknown[]): void {
-    this._records.next({ level: LogLevel.ALL, params });
+    this.record(LogLevel.ALL, params);
+  }
+
+  // A line below the level goes no further: a screen may log once per station.
+  private record(level: LogLevel, params: unknown[]): void {
+    if (level >= this._config.logLevel) this._records.next({ level, params });
   }
 
   private dispatch({ level, params }: LogRecord): void {
-    if (level < this._config.logLevel) return;
     if (level >= LogLevel.ERROR) this._sink.error(...params);
     else if (level === LogLevel.WARN) this._sink.warn(...params);
     else this._sink.info(...params);
