@@ -445,15 +445,19 @@ describe('ChargePage', () => {
       expect(charge.getStationChargeStatus).toHaveBeenCalledTimes(4);
     });
 
-    it('drops the request still open when the screen is left', async () => {
+    it('drops the request still open once the screen starts to slide away, and the one started during the slide', async () => {
       const { charge, page, settle } = await render();
-      let dropped = false;
-      charge.getStationChargeStatus.mockImplementation(() => new Observable<never>(() => () => (dropped = true)));
+      let dropped = 0;
+      charge.getStationChargeStatus.mockImplementation(() => new Observable<never>(() => () => (dropped += 1)));
       await settle(3000);
       expect(charge.getStationChargeStatus).toHaveBeenCalledTimes(2);
-      expect(dropped).toBe(false);
+      expect(dropped).toBe(0);
+      page.ionViewWillLeave();
+      expect(dropped).toBe(1);
+      await settle(3000);
+      expect(charge.getStationChargeStatus).toHaveBeenCalledTimes(3);
       page.ionViewDidLeave();
-      expect(dropped).toBe(true);
+      expect(dropped).toBe(2);
     });
 
     it('stays silent without a connection and empties the lists until the next answer', async () => {

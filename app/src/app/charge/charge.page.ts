@@ -28,13 +28,13 @@ import {
   defer,
   filter,
   map,
-  merge,
   of,
   scan,
   shareReplay,
   startWith,
   switchMap,
   take,
+  takeUntil,
   tap,
   timer,
 } from 'rxjs';
@@ -126,7 +126,8 @@ export class ChargePage {
   readonly chargingForm = new FormGroup({ evseid: new FormControl('', { nonNullable: true }) });
   /** True while the screen is shown; the charger poll asks the gateway only then. */
   startStopSignal = true;
-  private readonly left$ = new Subject<void>();
+  /** Tells when the screen starts to slide away and when it is gone. */
+  private readonly leaving$ = new Subject<void>();
   readonly availableProtocols = this._config.protocols;
   /** Runs while the typed charger cannot start yet. */
   private errorTimeout?: ReturnType<typeof setTimeout>;
@@ -153,9 +154,11 @@ export class ChargePage {
   );
 
   /** One poll for every part of the screen; a new tick drops the request still open, and so does leaving the screen. */
-  private readonly chargers$: Observable<EvseStatus[]> = merge(timer(0, CHARGER_POLL_PERIOD), this.left$).pipe(
+  private readonly chargers$: Observable<EvseStatus[]> = timer(0, CHARGER_POLL_PERIOD).pipe(
+    filter(() => this.startStopSignal),
     switchMap(() =>
-      !this.startStopSignal ? EMPTY : this._charge.getStationChargeStatus().pipe(
+      this._charge.getStationChargeStatus().pipe(
+        takeUntil(this.leaving$),
         map((answer) => answer.data ?? []),
         tap((chargers) => {
           this.lastChargersAt.set(Date.now());
@@ -258,6 +261,11 @@ export class ChargePage {
     this.focusInput();
   }
 
+  ionViewWillLeave(): void {
+    // An answer read while the screen slides away would stall the slide; nothing shows it any more.
+    this.leaving$.next();
+  }
+
   ionViewDidLeave(): void {
     this.leaveScreen();
   }
@@ -317,7 +325,7 @@ export class ChargePage {
 
   private leaveScreen(): void {
     this.startStopSignal = false;
-    this.left$.next();
+    this.leaving$.next();
     this.shownSince.set(undefined);
     this.cancelWaitAlert();
   }
