@@ -63,6 +63,34 @@ export async function memoryAfterGc(cdp) {
   return { nodes: metric('Nodes'), listeners: metric('JSEventListeners'), heap: metric('JSHeapUsedSize') };
 }
 
+/**
+ * The heap after GC by what holds it, from a heap snapshot: the page's own values (objects,
+ * closures, strings, arrays), the engine's compiled code, and the browser's objects seen from JS
+ * (among them what DevTools keeps of each request while the bench watches the network).
+ */
+export async function heapByKindAfterGc(cdp) {
+  const chunks = [];
+  const collect = ({ chunk }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  }
+  const { snapshot, nodes } = JSON.parse(chunks.join(''));
+  const fields = snapshot.meta.node_fields;
+  const typeNames = snapshot.meta.node_types[fields.indexOf('type')];
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const kinds = { values: 0, code: 0, native: 0 };
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    const type = typeNames[nodes[i + typeAt]];
+    kinds[type === 'code' || type === 'native' ? type : 'values'] += nodes[i + sizeAt];
+  }
+  return kinds;
+}
+
 /** Counts the page's open requests from now on; `quiet()` resolves once none has been open for `quietMs`. */
 export function trackRequests(page) {
   let open = 0;

@@ -1,6 +1,6 @@
 // The polls on a fake page clock: the bench moves the page's time on by itself, so ten minutes
 // or two hours pass in seconds, and a slow gateway is one whose answers wait for page time.
-import { logIn, memoryAfterGc, phonePage } from './browser.mjs';
+import { heapByKindAfterGc, logIn, memoryAfterGc, phonePage } from './browser.mjs';
 import { startPaidCharge } from './gateway.mjs';
 
 const SECOND = 1000;
@@ -144,7 +144,7 @@ export async function selectionPolls(browser, { appUrl }) {
   }
 }
 
-/** A two-hour charge on the monitor: memory after 20 and after 120 simulated minutes. */
+/** A two-hour charge on the monitor: memory after 20 and after 120 simulated minutes, the heap also by what holds it. */
 export async function longCharge(browser, { appUrl, chargeId }) {
   const { page, cdp, close } = await phonePage(browser, { baseURL: appUrl, cpu: 1, geolocation: true });
   try {
@@ -156,9 +156,9 @@ export async function longCharge(browser, { appUrl, chargeId }) {
     await pauseClock(page);
     await poll.reset();
     await pass(page, poll, 20 * MINUTE, 5 * SECOND, true);
-    const at20 = await memoryAfterGc(cdp);
+    const at20 = { ...(await memoryAfterGc(cdp)), kinds: await heapByKindAfterGc(cdp) };
     await pass(page, poll, 100 * MINUTE, 5 * SECOND, true);
-    const at120 = await memoryAfterGc(cdp);
+    const at120 = { ...(await memoryAfterGc(cdp)), kinds: await heapByKindAfterGc(cdp) };
     return { requests: poll.started, most: await poll.most(), at20, at120 };
   } finally {
     await close();

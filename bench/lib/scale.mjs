@@ -29,7 +29,7 @@ const MARKER_PANE_WATCH = `(() => {
 })();`;
 
 const STATION_ICONS = 'vtn-map .leaflet-marker-pane .leaflet-marker-icon:not([src*="my_position"])';
-// A pane that has not changed for this long is done: the cluster layer adds its slices 16 ms apart.
+// A pane that has not changed for this long is done: the cluster layer adds its slices 1 ms apart.
 const DRAWN_QUIET_MS = 1500;
 
 /** What the marker pane shows: clusters with the stations they stand for, and single stations. */
@@ -57,7 +57,7 @@ async function untilPaneSettles(page, { timeout = 240_000, after = 0 } = {}) {
  * task on the way, the heap after GC, and then, zoomed out until every station is in view, the
  * stations the clusters and single markers stand for, which must be all of them.
  */
-export async function mapAtScale(browser, { appUrl, stations }) {
+export async function mapAtScale(browser, { appUrl, stations, zoomOut = true }) {
   const { page, cdp, close } = await phonePage(browser, { baseURL: appUrl, geolocation: true });
   try {
     await page.addInitScript(OBSERVERS);
@@ -77,7 +77,7 @@ export async function mapAtScale(browser, { appUrl, stations }) {
     // Leaflet's own keyboard zoom: the screen has no zoom controls.
     await page.locator('vtn-map .leaflet-container').focus();
     let all = firstView;
-    for (let step = 0; step < 8 && all.stations < stations; step++) {
+    for (let step = 0; zoomOut && step < 8 && all.stations < stations; step++) {
       const after = await page.evaluate(() => window.__mapDrawn.changes);
       await page.keyboard.press('Minus');
       await untilPaneSettles(page, { timeout: 60_000, after });
