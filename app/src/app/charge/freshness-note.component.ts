@@ -29,7 +29,7 @@ import { secondsToTime } from './detail/seconds-to-time';
     :host { display: block; }
     .note {
       display: flex; align-items: center; justify-content: center; gap: 6px;
-      margin: 0 0 12px; font-size: 0.85rem; color: var(--ion-color-medium-shade);
+      margin: 0 0 12px; font-size: 0.85rem; color: var(--vtn-text-medium);
     }
     ion-icon { font-size: 1.1rem; flex: 0 0 auto; }
     .announcement {

@@ -29,6 +29,8 @@ export async function loadGoogleEngine(loader: GoogleMapsLoader, key: string): P
           fullscreenControl: false,
           streetViewControl: false,
           zoomControl: false,
+          // The phone's light or dark setting when the map is made; each visit of the screen makes it anew.
+          colorScheme: 'FOLLOW_SYSTEM',
         }),
         Marker,
         texts,
@@ -50,7 +52,8 @@ class GoogleStationMap implements StationMap {
         new markerClass({
           position,
           title: texts.cluster(count),
-          label: { text: String(count), color: '#0096d8', fontWeight: '700', fontSize: '12px' },
+          // A darker tone of the badge's blue: the count reads at 4.5:1 on the white badge.
+          label: { text: String(count), color: '#0076ab', fontWeight: '700', fontSize: '12px' },
           icon: {
             url: CLUSTER_IMAGE,
             scaledSize: new google.maps.Size(CLUSTER_SIZE, CLUSTER_SIZE),

@@ -178,6 +178,7 @@ export class MapPage {
       backdropDismiss: false,
       focusTrap: false,
       handle: true,
+      htmlAttributes: { 'aria-label': site.name },
     });
     // The sheet takes the height of its content.
     sheet.style.setProperty('--height', 'auto');

@@ -256,7 +256,7 @@ describe('MapService with a maps key', () => {
     return { created, markers, loader };
   }
 
-  it('loads the library once with the key on the weekly channel and creates bare maps', async () => {
+  it('loads the library once with the key on the weekly channel and creates bare maps in the phone\'s colour scheme', async () => {
     const { created, loader } = fakeGoogle();
     const { service } = setUp('the-key', loader);
     const element = document.createElement('div');
@@ -276,6 +276,7 @@ describe('MapService with a maps key', () => {
         fullscreenControl: false,
         streetViewControl: false,
         zoomControl: false,
+        colorScheme: 'FOLLOW_SYSTEM',
       },
     });
   });

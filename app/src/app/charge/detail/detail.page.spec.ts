@@ -4,7 +4,8 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, Observable, Subject, Subscriber, of } from 'rxjs';
+import en from '../../../assets/i18n/en.json';
+import { BehaviorSubject, Observable, Subject, Subscriber, firstValueFrom, of } from 'rxjs';
 import { LoadingService } from '../../core/feedback/loading.service';
 import { SplashScreenService } from '../../core/feedback/splash-screen.service';
 import { AppError, ApiEnvelope, ErrorStatus } from '../../core/gateway/api';
@@ -274,6 +275,31 @@ describe('DetailPage running charge', () => {
   ])('%s', (_case, record, absent) => {
     const { element } = shown(record);
     expect(element.querySelector('vtn-progress-circle')?.textContent).not.toContain(absent);
+  });
+
+  it('tells assistive technology what the ring and the bars show, in the catalogue\'s words', async () => {
+    const page = shown(running());
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('en', en);
+    await firstValueFrom(translate.use('en'));
+    page.render();
+    const ring = page.element.querySelector('vtn-progress-circle [role="progressbar"]')!;
+    expect(ring.getAttribute('aria-label')).toBe('State of charge');
+    expect(ring.getAttribute('aria-valuenow')).toBe('50');
+    expect(ring.getAttribute('aria-valuetext')).toBe('State of charge 50 %, target 80 %, about 30 min to go, charging for 30 min');
+    expect(page.element.querySelector('vtn-progress-circle svg')?.getAttribute('aria-hidden')).toBe('true');
+
+    const bar = (name: string) => page.element.querySelector(`.${name} ion-progress-bar`)!;
+    expect(bar('power').getAttribute('aria-valuetext')).toBe('11\u00a0kW (16 A · 400 V), 50 % of the power limit');
+    expect(page.element.querySelector('#' + bar('power').getAttribute('aria-labelledby'))?.textContent).toBe('Power');
+    expect(bar('energy').getAttribute('aria-valuetext')).toBe('4.2\u00a0kWh, 50 % of the way to the target');
+
+    vi.advanceTimersByTime(5000);
+    page.gateway.answer(running({ soc: undefined, energy: undefined }));
+    page.render();
+    expect(ring.hasAttribute('aria-valuenow')).toBe(false);
+    expect(ring.getAttribute('aria-valuetext')).toBe('target 80 %, charging for 30 min');
+    expect(bar('energy').getAttribute('aria-valuetext')).toBe('0 % of the way to the target');
   });
 
   it('draws no power bar when power and average power are both zero', () => {

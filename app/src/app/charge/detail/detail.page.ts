@@ -177,6 +177,16 @@ export class DetailPage {
     const energy = this.charge()?.energy;
     return typeof energy === 'number' && energy >= 0 ? `${energy}\u00a0kWh` : '';
   });
+  /** The bars' values in words: what they show and how full they are. */
+  protected readonly spokenPower = computed(() => ({
+    key: 'A11Y.BAR.POWER',
+    params: { value: [this.powerText(), this.electricalText()].filter(Boolean).join(' '), share: wholePercent(this.powerValue()) },
+  }));
+  protected readonly spokenEnergy = computed(() => ({
+    // Without a figure of energy the bar still tells how far the charge has come.
+    key: this.energyText() ? 'A11Y.BAR.ENERGY' : 'A11Y.BAR.ENERGY_SHARE',
+    params: { value: this.energyText(), share: wholePercent(this.energyValue()) },
+  }));
 
   /** Only for what is shown: ages and waiting times, which an ended charge has none of. */
   protected readonly now = ticking(1000, () => !this.ended());
@@ -337,4 +347,9 @@ export class DetailPage {
 
 function isNonZero(value: number | undefined | null): value is number {
   return typeof value === 'number' && value !== 0 && !Number.isNaN(value);
+}
+
+/** How full a bar is drawn, in whole percent. */
+function wholePercent(fraction: number): number {
+  return Number.isFinite(fraction) ? Math.round(Math.min(1, Math.max(0, fraction)) * 100) : 0;
 }

@@ -1,5 +1,7 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { toObservable, toSignal } from '@angular/core/rxjs-interop';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { combineLatest, map, of, switchMap } from 'rxjs';
 import { secondsToTime } from './seconds-to-time';
 
 export interface ProgressCircleStyle {
@@ -15,6 +17,14 @@ interface TextLine {
   value: string;
 }
 
+// What each line of the ring says in words, for assistive technology.
+const SPOKEN: Record<TextLine['kind'], string> = {
+  soc: 'A11Y.RING.SOC',
+  target: 'A11Y.RING.TARGET',
+  remaining: 'A11Y.RING.REMAINING',
+  charging: 'A11Y.RING.CHARGING',
+};
+
 const nonZero = (value: number | false | undefined | null): value is number =>
   typeof value === 'number' && value !== 0 && Number.isFinite(value);
 
@@ -27,6 +37,8 @@ const nonZero = (value: number | false | undefined | null): value is number =>
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProgressCircle {
+  private readonly _translate = inject(TranslateService);
+
   readonly style = input.required<ProgressCircleStyle>();
   readonly autoStop = input<number>();
   readonly soc = input<number>();
@@ -59,6 +71,21 @@ export class ProgressCircle {
     return lines;
   });
   protected readonly firstLineY = computed(() => this.size() * 0.45);
+
+  protected readonly valueNow = computed(() => {
+    const soc = this.soc();
+    return nonZero(soc) ? soc : null;
+  });
+  /** The ring's lines as one sentence, such as "State of charge 62 %, target 80 %", in the language shown. */
+  protected readonly valueText = toSignal(
+    toObservable(this.lines).pipe(
+      switchMap((lines) =>
+        lines.length ? combineLatest(lines.map((line) => this._translate.stream(SPOKEN[line.kind], { value: line.value }))) : of([]),
+      ),
+      map((parts: string[]) => parts.join(', ')),
+    ),
+    { initialValue: '' },
+  );
 
   private offset(percent: number | undefined): number {
     const circ = this.circumference();

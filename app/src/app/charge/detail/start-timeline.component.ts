@@ -40,7 +40,7 @@ import { StartTimeline } from './start-timeline';
     .mark { display: flex; align-items: center; justify-content: center; width: 28px; height: 28px; }
     ion-icon { font-size: 28px; }
     ion-spinner { width: 24px; height: 24px; }
-    .label { font-size: 0.8rem; line-height: 1.2; color: var(--ion-color-medium-shade); }
+    .label { font-size: 0.8rem; line-height: 1.2; color: var(--vtn-text-medium); }
     .current .label, .failed .label { font-weight: 600; color: var(--ion-text-color, #000); }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -11,7 +11,7 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { alertCircle, checkmarkCircle, checkmarkOutline, information, pencil } from 'ionicons/icons';
 import { BehaviorSubject, Subscription, filter, firstValueFrom, switchMap, take, timer } from 'rxjs';
@@ -72,6 +72,7 @@ export class PreviewPage implements OnInit {
   private readonly _logger = inject(LoggerService);
   private readonly _nav = inject(NavController);
   private readonly _modal = inject(ModalController);
+  private readonly _translate = inject(TranslateService);
   private readonly _browser = inject(BROWSER);
   private readonly _buildInfo = inject(BUILD_INFO);
   private readonly _destroyRef = inject(DestroyRef);
@@ -154,6 +155,7 @@ export class PreviewPage implements OnInit {
       breakpoints: [0, 1],
       initialBreakpoint: 1,
       handle: true,
+      htmlAttributes: { 'aria-label': this._translate.instant('LABEL.CUSTOM_AUTOSTOP') as string },
     });
     // The sheet takes the height of its content.
     sheet.style.setProperty('--height', 'auto');

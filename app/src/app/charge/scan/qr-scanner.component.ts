@@ -18,7 +18,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { LoggerService } from '../../core/log/logger.service';
 import { CameraRefusedError } from './camera-refused-error';
 import { QR_CAMERA } from './qr-camera';
@@ -135,7 +135,11 @@ export async function scanInSheet(parent: EnvironmentInjector): Promise<ScanOutc
   // The sheet controller is provided here, not app-wide, so the home screen loads without it.
   const injector = createEnvironmentInjector([ModalController], parent);
   try {
-    const sheet = await injector.get(ModalController).create({ component: QrScannerComponent, cssClass: 'vtn-scanner' });
+    const sheet = await injector.get(ModalController).create({
+      component: QrScannerComponent,
+      cssClass: 'vtn-scanner',
+      htmlAttributes: { 'aria-label': injector.get(TranslateService).instant('SCAN.TITLE') as string },
+    });
     await sheet.present();
     const { data } = await sheet.onWillDismiss<ScanOutcome>();
     await sheet.onDidDismiss();

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 
 /** A coloured hint box with an icon on the left. */
@@ -6,7 +6,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
   selector: 'vtn-infobox',
   imports: [IonIcon],
   template: `
-    <div class="box" [style.background]="'var(--ion-color-' + background() + ')'" [style.color]="'var(--ion-color-' + color() + ')'">
+    <div class="box" [style.background]="backgroundPaint()" [style.color]="colorPaint()">
       @if (icon()) {
         <div class="icon"><ion-icon [name]="icon()" aria-hidden="true" /></div>
       }
@@ -25,4 +25,12 @@ export class InfoBox {
   readonly background = input('warning');
   readonly color = input('dark');
   readonly icon = input<string>();
+
+  protected readonly backgroundPaint = computed(() => paint(this.background()));
+  protected readonly colorPaint = computed(() => paint(this.color()));
+}
+
+// A palette name, or a plain colour such as "black", which the palette does not name.
+function paint(colour: string): string {
+  return `var(--ion-color-${colour}, ${colour})`;
 }

@@ -51,7 +51,7 @@ import { OfflineStartService } from './offline-start.service';
     }
     p {
       margin: 0 0 24px;
-      color: var(--ion-color-medium);
+      color: var(--vtn-text-medium);
       line-height: 1.4;
     }
   `,

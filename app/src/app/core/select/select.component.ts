@@ -31,12 +31,14 @@ const sameValue = (a: unknown, b: unknown) => a === b;
       class="field"
       [class.has-label]="!!label()"
       [disabled]="disabled()"
-      [attr.aria-label]="ariaLabel() || label() || null"
       aria-haspopup="dialog"
       (click)="open()"
     >
+      <!-- The name is the label and the choice, as read: a screen reader says both. -->
       @if (label()) {
         <span class="label">{{ label() }}</span>
+      } @else if (ariaLabel()) {
+        <span class="hidden-label">{{ ariaLabel() }}</span>
       }
       <span class="value">
         @if (selected(); as option) {
@@ -72,7 +74,15 @@ const sameValue = (a: unknown, b: unknown) => a === b;
     }
     .label {
       font-size: 12px;
-      color: var(--ion-color-step-550, #737373);
+      color: var(--vtn-text-medium, #6c6e77);
+    }
+    .hidden-label {
+      position: absolute;
+      width: 1px;
+      height: 1px;
+      overflow: hidden;
+      clip-path: inset(50%);
+      white-space: nowrap;
     }
     .value {
       min-height: 20px;
@@ -84,7 +94,7 @@ const sameValue = (a: unknown, b: unknown) => a === b;
       width: 16px;
       height: 16px;
       fill: none;
-      stroke: var(--ion-color-step-550, #737373);
+      stroke: var(--vtn-text-medium, #6c6e77);
       stroke-width: 1.5;
     }
   `,

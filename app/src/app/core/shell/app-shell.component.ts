@@ -5,7 +5,6 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import { Style } from '@capacitor/status-bar';
 import { firstValueFrom, map } from 'rxjs';
 import { AccountService } from '../../user/account.service';
 import { APP_CONFIG, BUILD_INFO } from '../config/app-config';
@@ -18,6 +17,7 @@ import { LanguageService } from '../i18n/language.service';
 import { LoggerService } from '../log/logger.service';
 import { SidebarMenu } from '../menu/sidebar-menu.component';
 import { APP_PLUGIN, BROWSER, NATIVE_PLATFORM, STATUS_BAR } from '../native/native-platform';
+import { followColourScheme } from '../native/status-bar-look';
 import { OfflineStartService } from '../offline/offline-start.service';
 import { OfflineState } from '../offline/offline-state.component';
 import { StorageService } from '../storage/storage.service';
@@ -190,8 +190,7 @@ export class AppShell {
 
   private async setUpStatusBar(): Promise<void> {
     await this._statusBar.setOverlaysWebView({ overlay: false });
-    await this._statusBar.setBackgroundColor({ color: '#97bf0d' });
-    await this._statusBar.setStyle({ style: Style.Default });
+    await followColourScheme(this._statusBar);
   }
 
   private openStore(): Promise<void> {
