@@ -1,4 +1,5 @@
 import { test as base, expect, Locator, Page } from '@playwright/test';
+import { AccessibilityWatch } from './accessibility';
 import { GatewayControls } from './gateway-controls';
 
 export { expect } from '@playwright/test';
@@ -48,7 +49,11 @@ export async function logout(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/user$/);
 }
 
-export const test = base.extend<{ gateway: GatewayControls; loginAs: (page: Page, user: Credentials) => Promise<void> }>({
+export const test = base.extend<{
+  gateway: GatewayControls;
+  loginAs: (page: Page, user: Credentials) => Promise<void>;
+  accessibility: AccessibilityWatch;
+}>({
   gateway: async ({}, use) => {
     await use(new GatewayControls(process.env['E2E_GATEWAY_URL']!));
   },
@@ -61,4 +66,13 @@ export const test = base.extend<{ gateway: GatewayControls; loginAs: (page: Page
     await context.setGeolocation({ latitude: 48.3666179, longitude: 11.0064708 });
     await use(context);
   },
+  // Every screen state a flow reaches is checked with axe; serious and critical findings fail the flow.
+  accessibility: [
+    async ({ context, page }, use, testInfo) => {
+      const watch = await AccessibilityWatch.start(context, testInfo, new URL(process.env['E2E_APP_URL']!).origin);
+      await use(watch);
+      await watch.finish(context.pages().length ? context.pages() : [page]);
+    },
+    { auto: true },
+  ],
 });

@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 import { DEMO, expect, test } from '../support/fixtures';
+import { centre, clusters, myPosition, settled, stationMarker, stationPins, zoomInTo } from '../support/map';
 
 /** The screen on top of the stack; Ionic keeps the ones below in the page, hidden. */
 const activePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
@@ -10,52 +11,6 @@ async function openMenuEntry(page: Page, label: string): Promise<void> {
   else await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.open());
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
   await page.locator('ion-menu ion-item').filter({ hasText: label }).first().click();
-}
-
-/** Waits until sheets and blocks have stopped moving. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
-}
-
-const stationMarker = (page: Page, name: string) => page.locator('vtn-map').getByRole('button', { name, exact: true });
-const clusters = (page: Page) => page.locator('vtn-map .vtn-cluster');
-const myPosition = (page: Page) => page.locator('vtn-map img[src$="my_position_icon_blue.svg"]');
-const stationPins = (page: Page) => page.locator('vtn-map img[src$="voltanu-station.svg"]');
-
-function centre(box: { x: number; y: number; width: number; height: number }) {
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-/**
- * Taps the cluster nearest the phone's own marker until the station's own marker shows. The phone
- * stands next to Westpark; should a tap zoom in on a cluster without the phone, the locate button
- * brings it back.
- */
-async function zoomInTo(page: Page, name: string): Promise<void> {
-  for (let step = 0; step < 10; step++) {
-    await settled(page);
-    if (await stationMarker(page, name).isVisible()) return;
-    const view = (await page.locator('vtn-map .map-area').boundingBox())!;
-    const here = centre((await myPosition(page).boundingBox())!);
-    const inView = (p: { x: number; y: number }) => p.x > view.x && p.x < view.x + view.width && p.y > view.y && p.y < view.y + view.height;
-    if (!inView(here)) {
-      await page.getByRole('button', { name: 'Show my position' }).tap();
-      await page.waitForTimeout(400);
-      continue;
-    }
-    const boxes = await clusters(page).evaluateAll((all) => all.map((c) => c.getBoundingClientRect().toJSON()));
-    let nearest = -1;
-    let best = Infinity;
-    for (const [index, box] of boxes.entries()) {
-      const at = centre(box);
-      const distance = Math.hypot(at.x - here.x, at.y - here.y);
-      if (box.width && inView(at) && distance < best) [best, nearest] = [distance, index];
-    }
-    // Between two zooms the map may show neither the pin nor a cluster for a moment.
-    if (nearest < 0) await page.waitForTimeout(200);
-    else await clusters(page).nth(nearest).tap();
-  }
-  await expect(stationMarker(page, name)).toBeVisible();
 }
 
 /** Cluster counts and single station pins on the map, in the page (the view and a margin around it). */
