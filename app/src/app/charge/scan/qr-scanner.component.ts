@@ -15,7 +15,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -27,11 +26,11 @@ import type { ScanOutcome } from './qr-scan.service';
 /** The camera over the whole screen, until it reads a QR code or the user closes it. */
 @Component({
   selector: 'vtn-qr-scanner',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonContent, TranslatePipe],
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-title>{{ 'SCAN.TITLE' | translate }}</ion-title>
+        <h1 class="title">{{ 'SCAN.TITLE' | translate }}</h1>
         <ion-buttons slot="end">
           <ion-button class="close" (click)="close()">{{ 'BUTTON.CANCEL' | translate }}</ion-button>
         </ion-buttons>
@@ -54,7 +53,10 @@ import type { ScanOutcome } from './qr-scan.service';
     body.vtn-scanner-active vtn-qr-scanner video { display: none; }
 
     vtn-qr-scanner .scanner { --background: #000; }
-    vtn-qr-scanner .camera { position: absolute; inset: 0; overflow: hidden; }
+    /* A heading of its own: Ionic's title cuts a long one off rather than wrap it. */
+    vtn-qr-scanner .title { margin: 0; padding: 0 16px; font-size: 1.25rem; font-weight: 500; }
+    /* Large text may run the hint past the bottom; it scrolls into view then. */
+    vtn-qr-scanner .camera { position: absolute; inset: 0; overflow: hidden auto; }
     vtn-qr-scanner video { width: 100%; height: 100%; object-fit: cover; }
     vtn-qr-scanner .finder {
       position: absolute;
