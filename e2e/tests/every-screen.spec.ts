@@ -172,8 +172,9 @@ for (const scheme of ['light', 'dark'] as const) {
         await expect(frame.getByRole('button', { name: 'Pay now' })).toBeEnabled();
         await expect(page.locator('ion-loading')).toHaveCount(0);
         await tour.screen('payment');
-        // In dark runs a click on Pay now reached the frame (its hit test finds the button) but the page never saw
-        // it, for a reason not yet found; the flows elsewhere click it. Here the button is pressed from the keyboard.
+        // After this tour's screenshots in dark mode, a click on Pay now never reaches the payment frame's page
+        // (no pointer event at all); without the screenshots the same tour's click works, and so does a dark-mode
+        // charge that clicks it. The effect is the capture's, not the app's: here the button is pressed from the keyboard.
         await frame.getByRole('button', { name: 'Pay now' }).press('Enter');
         const monitor = page.locator('vtn-detail');
 
