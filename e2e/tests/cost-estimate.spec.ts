@@ -51,9 +51,12 @@ test('the estimate follows the offer and the stop level for a saved EV of known 
   await offers(page).locator('.level.custom').click();
   const sheet = page.locator('vtn-autostop-sheet');
   const knob = sheet.locator('ion-range .range-knob-handle');
-  await knob.focus();
-  for (let step = 0; step < 25; step++) await knob.press('ArrowLeft');
-  await expect(knob).toHaveAttribute('aria-valuenow', '75');
+  // A key pressed while the sheet still slides in can go astray: each step is pressed until the slider shows it.
+  await expect(async () => {
+    const level = Number(await knob.getAttribute('aria-valuenow'));
+    if (level !== 75) await knob.press(level > 75 ? 'ArrowLeft' : 'ArrowRight');
+    expect(await knob.getAttribute('aria-valuenow')).toBe('75');
+  }).toPass({ timeout: 20_000, intervals: [20] });
   await sheet.getByRole('button', { name: 'Confirm' }).click();
   await expect(sheet).toHaveCount(0);
   await expect(offers(page).locator('.level.custom')).toContainText('75 %');
