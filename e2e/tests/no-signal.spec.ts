@@ -33,10 +33,13 @@ async function swipeMenuOpen(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: string, x: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 400 }] });
-  await touch('touchStart', 4);
-  for (let x = 40; x <= 320; x += 40) await touch('touchMove', x);
-  await touch('touchEnd', 320);
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  // The menu's gesture may not be listening yet while the screen still settles: a swipe that opened nothing is tried again.
+  await expect(async () => {
+    await touch('touchStart', 4);
+    for (let x = 40; x <= 320; x += 40) await touch('touchMove', x);
+    await touch('touchEnd', 320);
+    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/, { timeout: 2000 });
+  }).toPass({ timeout: 15_000 });
 }
 
 test.describe('without signal', () => {
@@ -112,8 +115,9 @@ test.describe('without signal', () => {
     await openMenuEntry(page, 'Map');
     await expect(page).toHaveURL(/\/map$/);
 
-    await gateway.failNext('GET', '/account/user', 500);
+    // Armed once the menu is open, so a failed step cannot leave the failure to the next flow.
     await swipeMenuOpen(page);
+    await gateway.failNext('GET', '/account/user', 500);
     await page.locator('ion-menu').getByText('Charge', { exact: true }).click();
     await expect(alert(page)).toContainText('500: Internal server error');
     await expect(busy(page)).toHaveCount(0);
