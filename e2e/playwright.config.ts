@@ -7,7 +7,7 @@ if (!appUrl) throw new Error('Start the end-to-end tests with `npm test -w e2e`,
 // The reliability checks run in a build and a gateway of their own (npm run test:reliability), not among the flows.
 const reliability = process.env['E2E_SUITE'] === 'reliability';
 
-export default defineConfig({
+export default defineConfig<{ checksAccessibility: boolean }>({
   testDir: reliability ? 'tests/reliability' : 'tests',
   testIgnore: reliability ? [] : ['reliability/**'],
   // One folder per run, so that runs side by side keep their own artifacts.
@@ -21,6 +21,8 @@ export default defineConfig({
   reporter: [['list']],
   use: {
     baseURL: appUrl,
+    // The reliability checks put an attacker's frames and markup into the screens on purpose: nothing for axe to judge.
+    checksAccessibility: !reliability,
     browserName: 'chromium',
     ...PHONE,
     // The app's service worker would serve screens from its cache while a flow tests the network;

@@ -53,7 +53,9 @@ export const test = base.extend<{
   gateway: GatewayControls;
   loginAs: (page: Page, user: Credentials) => Promise<void>;
   accessibility: AccessibilityWatch;
+  checksAccessibility: boolean;
 }>({
+  checksAccessibility: [true, { option: true }],
   gateway: async ({}, use) => {
     await use(new GatewayControls(process.env['E2E_GATEWAY_URL']!));
   },
@@ -68,7 +70,8 @@ export const test = base.extend<{
   },
   // Every screen state a flow reaches is checked with axe; serious and critical findings fail the flow.
   accessibility: [
-    async ({ context, page }, use, testInfo) => {
+    async ({ context, page, checksAccessibility }, use, testInfo) => {
+      if (!checksAccessibility) return use(undefined as unknown as AccessibilityWatch);
       const watch = await AccessibilityWatch.start(context, testInfo, new URL(process.env['E2E_APP_URL']!).origin);
       await use(watch);
       await watch.finish(context.pages().length ? context.pages() : [page]);
