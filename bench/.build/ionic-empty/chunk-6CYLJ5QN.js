@@ -1,1 +1,0 @@
-import{a,b}from"./chunk-OAAJSYNB.js";import"./chunk-4HURWVP5.js";import"./chunk-LN7ZQU4H.js";import"./chunk-RBCRW5VB.js";import"./chunk-ICN5JZIR.js";import"./chunk-7CGTOI24.js";export{b as iosTransitionAnimation,a as shadow};

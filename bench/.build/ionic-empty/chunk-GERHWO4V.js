@@ -1,1 +1,0 @@
-import{a}from"./chunk-MBHDUONT.js";import"./chunk-4HURWVP5.js";import"./chunk-LN7ZQU4H.js";import"./chunk-RBCRW5VB.js";import"./chunk-ICN5JZIR.js";import"./chunk-7CGTOI24.js";export{a as mdTransitionAnimation};
