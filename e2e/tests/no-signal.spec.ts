@@ -87,6 +87,19 @@ test.describe('without signal', () => {
     await expect(offlineState(page)).toHaveCount(0);
   });
 
+  test('a start without an answer goes on by itself once the gateway answers, though the phone never lost its network', async ({ page, gateway, loginAs }) => {
+    const driver = await gateway.registerUser({ email: uniqueEmail('gateway-back'), password: 'charge-me-too' });
+    await loginAs(page, driver);
+    const reachable = await gatewayUnreachable(page);
+    await page.reload();
+    await expect(offlineState(page)).toBeVisible();
+    await reachable();
+    // No tap and no `online` event: the gateway was away, not the phone's connection.
+    await expect(page.locator('vtn-charge')).toContainText('Type your charger ID', { timeout: 15_000 });
+    await expect(offlineState(page)).toHaveCount(0);
+    await expect(alert(page)).toHaveCount(0);
+  });
+
   test('a menu entry whose code cannot be fetched ends the busy overlay, says so, and opens on the next try', async ({ page, gateway, loginAs }) => {
     const driver = await gateway.registerUser({ email: uniqueEmail('lazy'), password: 'charge-me-too' });
     await loginAs(page, driver);

@@ -8,7 +8,7 @@ import { settle } from '../feedback/fake-overlay-controller';
 import { AppError } from '../gateway/api';
 import { SPLASH_SCREEN } from '../native/native-platform';
 import { CONNECTIVITY } from './connectivity';
-import { OfflineStartService } from './offline-start.service';
+import { OfflineStartService, RETRY_PERIOD_MS } from './offline-start.service';
 
 const noAnswer = () => new HttpErrorResponse({ status: 0, statusText: 'Unknown Error' });
 
@@ -83,6 +83,47 @@ describe('OfflineStartService', () => {
     reconnected.next();
     await expect(done).resolves.toBe('answer');
     expect(step).toHaveBeenCalledTimes(2);
+  });
+
+  describe('while the phone tells nothing', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('tries again by itself every few seconds, quietly, and stops once answered', async () => {
+      const { start } = setup();
+      const step = steps(noAnswer(), noAnswer(), 'answer');
+      const done = start.untilAnswered('version check', step);
+      await vi.advanceTimersByTimeAsync(RETRY_PERIOD_MS - 1);
+      expect(step).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(step).toHaveBeenCalledTimes(2);
+      // The driver's Retry stays ready: the timer's rounds show no spinner.
+      expect(start.retrying()).toBe(false);
+      expect(start.offline()).toBe(true);
+      await vi.advanceTimersByTimeAsync(RETRY_PERIOD_MS);
+      await expect(done).resolves.toBe('answer');
+      expect(start.offline()).toBe(false);
+      await vi.advanceTimersByTimeAsync(RETRY_PERIOD_MS * 3);
+      expect(step).toHaveBeenCalledTimes(3);
+    });
+
+    it('a Retry tapped during a round of the timer joins it instead of asking twice', async () => {
+      const { start } = setup();
+      let answer!: (value: string) => void;
+      const step = vi
+        .fn<() => Promise<string>>()
+        .mockRejectedValueOnce(noAnswer())
+        .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+      const done = start.untilAnswered('version check', step);
+      await vi.advanceTimersByTimeAsync(RETRY_PERIOD_MS);
+      const retry = start.retry();
+      expect(start.retrying()).toBe(true);
+      answer('answer');
+      await retry;
+      await expect(done).resolves.toBe('answer');
+      expect(step).toHaveBeenCalledTimes(2);
+      expect(start.retrying()).toBe(false);
+    });
   });
 
   it('holds the first screen whose guard got no answer, and opens it again as root at the retry', async () => {

@@ -4,6 +4,7 @@ import { LoadingService } from '../feedback/loading.service';
 import { AppError, ErrorStatus } from '../gateway/api';
 import { ErrorService } from '../gateway/error.service';
 import { OfflineStartService } from '../offline/offline-start.service';
+import { LazyCodeRecovery, isCodeLoadFailure } from './lazy-code-recovery';
 
 const REFUSALS: (NavigationCancellationCode | undefined)[] = [NavigationCancellationCode.GuardRejected, NavigationCancellationCode.NoDataFromResolver, NavigationCancellationCode.Aborted];
 
@@ -17,6 +18,7 @@ export class NavigationFailures {
   private readonly _loading = inject(LoadingService);
   private readonly _errors = inject(ErrorService);
   private readonly _offlineStart = inject(OfflineStartService);
+  private readonly _codeRecovery = inject(LazyCodeRecovery);
 
   watch(): void {
     this._router.events.subscribe((event) => {
@@ -26,10 +28,19 @@ export class NavigationFailures {
   }
 
   private failed(event: NavigationError): void {
+    if (isCodeLoadFailure(event.error)) void this.codeMissing(event.error, event.url);
+    else this.tell(event.error, event.url);
+  }
+
+  private async codeMissing(error: TypeError, url: string): Promise<void> {
+    if (await this._codeRecovery.reloadsFor(error, url)) return;
     // A screen whose code cannot be fetched is a request without an answer.
-    const error = isCodeLoadFailure(event.error) ? new AppError('ERROR.NO_INTERNET', ErrorStatus.NETWORK) : event.error;
+    this.tell(new AppError('ERROR.NO_INTERNET', ErrorStatus.NETWORK), url);
+  }
+
+  private tell(error: unknown, url: string): void {
     this._loading.stopLoad();
-    if (!this._offlineStart.holdsFirstScreen(error, event.url)) this._errors.standardErrorHandling(error);
+    if (!this._offlineStart.holdsFirstScreen(error, url)) this._errors.standardErrorHandling(error);
   }
 
   private endOverlayUnlessMoving(): void {
@@ -38,9 +49,4 @@ export class NavigationFailures {
       if (!this._router.currentNavigation()) this._loading.stopLoad();
     });
   }
-}
-
-/** What the browsers' module loaders throw when a lazy chunk cannot be fetched. */
-function isCodeLoadFailure(error: unknown): boolean {
-  return error instanceof TypeError && /module/i.test(error.message);
 }
