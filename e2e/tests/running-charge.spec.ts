@@ -38,4 +38,46 @@ test.describe('a running charge', () => {
     }
     await page.screenshot({ path: test.info().outputPath('menu-after-reload.png') });
   });
+
+  test('the stop button is held with a mouse, or with Space on the keyboard: a short hold stops nothing, three seconds stop the charge', async ({ page, gateway, loginAs }) => {
+    for (const by of ['mouse', 'keyboard'] as const) {
+      const driver = await gateway.registerUser({ email: uniqueEmail(`stop-${by}`), password: 'charge-me-too' });
+      await gateway.startCharge(driver, CHARGER, CAR);
+      await loginAs(page, driver);
+      const stop = monitor(page).locator('ion-footer ion-button.stop');
+      await expect(stop).toContainText('Hold to Stop Charge');
+      const overlay = monitor(page).locator('.hold-overlay');
+      const announcement = monitor(page).locator('.hold-announcement');
+      const box = (await stop.boundingBox())!;
+      const press = async () => {
+        if (by === 'mouse') {
+          await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+          await page.mouse.down();
+        } else {
+          // The button's own native button takes the focus, as with Tab or a switch.
+          await stop.locator('button').focus();
+          await page.keyboard.down('Space');
+        }
+      };
+      const release = () => (by === 'mouse' ? page.mouse.up() : page.keyboard.up('Space'));
+
+      await press();
+      await expect(overlay.locator('.hold-count')).toHaveText('3');
+      await expect(announcement).toHaveText('Hold 3s to stop your charge: 3');
+      await expect(overlay.locator('.hold-count')).toHaveText('2');
+      await release();
+      await expect(overlay).toHaveCount(0);
+      await expect(announcement).toHaveText('');
+      await page.waitForTimeout(1500);
+      await expect(stop).toContainText('Hold to Stop Charge');
+
+      await press();
+      await expect(overlay.locator('.hold-count')).toHaveText('1');
+      // The stop goes out at three seconds, with the button still held.
+      await expect(overlay).toHaveCount(0, { timeout: 2000 });
+      await release();
+      await expect(monitor(page).getByRole('button', { name: 'Start new Charge' })).toBeVisible({ timeout: 15_000 });
+      await gateway.unplug(CHARGER);
+    }
+  });
 });

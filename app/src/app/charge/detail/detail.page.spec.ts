@@ -313,6 +313,23 @@ describe('DetailPage hold to stop', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
+  type Hold = { press: (button: Element) => void; release: (button: Element) => void };
+  const pointer = (pointerType: string, pointerId = 1): Hold => ({
+    press: (button) => button.dispatchEvent(new PointerEvent('pointerdown', { pointerType, pointerId, button: 0, bubbles: true })),
+    release: (button) => button.dispatchEvent(new PointerEvent('pointerup', { pointerType, pointerId, button: 0, bubbles: true })),
+  });
+  const key = (name: string): Hold => ({
+    press: (button) => button.dispatchEvent(new KeyboardEvent('keydown', { key: name, bubbles: true, cancelable: true })),
+    release: (button) => button.dispatchEvent(new KeyboardEvent('keyup', { key: name, bubbles: true })),
+  });
+  const HOLDS: [string, Hold][] = [
+    ['a finger', pointer('touch')],
+    ['a pen', pointer('pen')],
+    ['a mouse', pointer('mouse')],
+    ['Space on the focused button', key(' ')],
+    ['Enter on the focused button', key('Enter')],
+  ];
+
   function holding() {
     const page = setUp();
     vi.advanceTimersByTime(0);
@@ -323,25 +340,29 @@ describe('DetailPage hold to stop', () => {
       page.render();
       return page.element.querySelector('.hold-count')?.textContent ?? null;
     };
-    return { ...page, button, count };
+    const announced = () => {
+      page.render();
+      return page.element.querySelector('.hold-announcement')?.textContent?.trim() ?? null;
+    };
+    return { ...page, button, count, announced };
   }
 
-  it('lifting after 2.5 s sends nothing; the overlay showed 3 and 2 and is gone', () => {
+  it.each(HOLDS)('%s let go after 2.5 s sends nothing; the overlay showed 3 and 2 and is gone', (_, hold) => {
     const { button, count, gateway } = holding();
-    button.dispatchEvent(new Event('touchstart'));
+    hold.press(button);
     expect(count()).toBe('3');
     vi.advanceTimersByTime(1000);
     expect(count()).toBe('2');
     vi.advanceTimersByTime(1500);
-    button.dispatchEvent(new Event('touchend'));
+    hold.release(button);
     expect(count()).toBeNull();
     vi.advanceTimersByTime(5000);
     expect(gateway.stopCharge).not.toHaveBeenCalled();
   });
 
-  it('holding 3 s sends one stop request at 3000 ms and removes the overlay even with the finger down', async () => {
+  it.each(HOLDS)('%s held 3 s sends one stop request at 3000 ms and removes the overlay while still held', async (_, hold) => {
     const { button, count, gateway, element, render } = holding();
-    button.dispatchEvent(new Event('touchstart'));
+    hold.press(button);
     vi.advanceTimersByTime(2000);
     expect(count()).toBe('1');
     vi.advanceTimersByTime(999);
@@ -355,21 +376,64 @@ describe('DetailPage hold to stop', () => {
     expect((element.querySelector('.stop') as HTMLIonButtonElement).disabled).toBe(true);
   });
 
-  it('a second touch during a countdown changes nothing', () => {
+  it('a mouse button other than the main one starts nothing', () => {
+    const { button, count } = holding();
+    button.dispatchEvent(new PointerEvent('pointerdown', { pointerType: 'mouse', button: 2, bubbles: true }));
+    expect(count()).toBeNull();
+  });
+
+  it('a key held on after the stop went out starts no second countdown with its repeats', () => {
     const { button, count, gateway } = holding();
-    button.dispatchEvent(new Event('touchstart'));
+    key(' ').press(button);
+    vi.advanceTimersByTime(3000);
+    button.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', repeat: true, bubbles: true }));
+    expect(count()).toBeNull();
+    vi.advanceTimersByTime(5000);
+    expect(gateway.stopCharge).toHaveBeenCalledTimes(1);
+  });
+
+  it('other keys start nothing, and leaving the button ends the hold', () => {
+    const { button, count } = holding();
+    key('a').press(button);
+    expect(count()).toBeNull();
+    key('Enter').press(button);
+    expect(count()).toBe('3');
+    button.dispatchEvent(new FocusEvent('focusout', { bubbles: true }));
+    expect(count()).toBeNull();
+  });
+
+  it('tells screen readers each count as it changes, from a region that stays in the page', () => {
+    const { button, announced, element } = holding();
+    expect(announced()).toBe('');
+    expect(element.querySelector('.hold-announcement')?.getAttribute('aria-live')).toBe('assertive');
+    pointer('touch').press(button);
+    expect(announced()).toBe('HOLD_3_SECONDS_TO_STOP: 3');
+    vi.advanceTimersByTime(1000);
+    expect(announced()).toBe('HOLD_3_SECONDS_TO_STOP: 2');
+    // The visible countdown is not read twice.
+    expect(element.querySelector('.hold-overlay')?.getAttribute('aria-hidden')).toBe('true');
+  });
+
+  it('a second finger during a countdown changes nothing, and lifting either ends it', () => {
+    const { button, count, gateway } = holding();
+    pointer('touch', 1).press(button);
     vi.advanceTimersByTime(1500);
-    button.dispatchEvent(new Event('touchstart'));
+    pointer('touch', 2).press(button);
     expect(count()).toBe('2');
     vi.advanceTimersByTime(1500);
     expect(gateway.stopCharge).toHaveBeenCalledTimes(1);
+
+    pointer('touch', 1).press(button);
+    pointer('touch', 2).press(button);
+    pointer('touch', 2).release(button);
+    expect(count()).toBeNull();
   });
 
   it('a refused stop keeps the button usable and goes to the error policy', async () => {
     const { button, gateway, errors, element, render } = holding();
     const refusal = new AppError('ERROR.STOP_REFUSED', ErrorStatus.BAD_REQUEST);
     gateway.stopCharge.mockReturnValueOnce(new Observable((s) => s.error(refusal)));
-    button.dispatchEvent(new Event('touchstart'));
+    pointer('touch').press(button);
     await vi.advanceTimersByTimeAsync(3000);
     render();
     expect(errors.standardErrorHandling).toHaveBeenCalledWith(refusal);
@@ -556,7 +620,7 @@ describe('DetailPage stall hint', () => {
   it('stays away once the driver has stopped the charge', async () => {
     const { periods, note, element, render } = answering({ record: () => running({ power: 0 }) });
     const button = element.querySelector('.stop')!;
-    button.dispatchEvent(new Event('touchstart'));
+    button.dispatchEvent(new PointerEvent('pointerdown', { pointerType: 'touch', bubbles: true }));
     await vi.advanceTimersByTimeAsync(3000);
     render();
     periods(25);

@@ -239,6 +239,26 @@ export class DetailPage {
       .subscribe(() => this.countDown(charge));
   }
 
+  /** Any pointer holds: a finger, a pen, a mouse's main button. */
+  protected pointerPressed(event: PointerEvent, charge: MonitoredCharge): void {
+    if (event.pointerType === 'mouse' && event.button !== 0) return;
+    // A mouse let go beside the button still ends the hold (a finger's touch is captured by itself).
+    (event.currentTarget as Element | null)?.setPointerCapture?.(event.pointerId);
+    this.onStopPress(charge);
+  }
+
+  /** Space or Enter held on the focused button, for keyboards and switch access. */
+  protected keyPressed(event: KeyboardEvent, charge: MonitoredCharge): void {
+    if (!isHoldKey(event)) return;
+    event.preventDefault();
+    // The key's repeats while held, also after the stop went out, start nothing.
+    if (!event.repeat) this.onStopPress(charge);
+  }
+
+  protected keyReleased(event: KeyboardEvent): void {
+    if (isHoldKey(event)) this.onStopRelease();
+  }
+
   onStopRelease(): void {
     this._logger.debug('[DetailPage] Stop charge button released');
     this.clearCountdown();
@@ -352,4 +372,8 @@ function isNonZero(value: number | undefined | null): value is number {
 /** How full a bar is drawn, in whole percent. */
 function wholePercent(fraction: number): number {
   return Number.isFinite(fraction) ? Math.round(Math.min(1, Math.max(0, fraction)) * 100) : 0;
+}
+
+function isHoldKey(event: KeyboardEvent): boolean {
+  return event.key === ' ' || event.key === 'Enter';
 }
