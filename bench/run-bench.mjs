@@ -14,6 +14,7 @@ import { buildApp, buildReference } from './lib/builds.mjs';
 import { analyseBuild } from './lib/bundle.mjs';
 import { shownStations, startGateway } from './lib/gateway.mjs';
 import { lighthouseRun } from './lib/lighthouse.mjs';
+import { menuLoad } from './lib/menu-load.mjs';
 import { paintLoad, typingLoad } from './lib/page-load.mjs';
 import { longCharge, monitorPolls, selectionPolls } from './lib/polls.mjs';
 import { Report } from './lib/report.mjs';
@@ -75,6 +76,7 @@ try {
   // Loads interleaved between the three pages, so a busy moment of the machine hits all of them.
   const loads = { unthrottled: {}, slow4G: {} };
   const typing = { unthrottled: {}, slow4G: {} };
+  const menu = { unthrottled: [], slow4G: [] };
   if (!SKIP.has('loads')) {
     for (let run = 1; run <= RUNS; run++) {
       log(`page loads, round ${run} of ${RUNS}`);
@@ -83,6 +85,7 @@ try {
           (loads[network][key] ??= []).push(await paintLoad(browser, targets[key], NETWORKS[network]));
           (typing[network][key] ??= []).push(await typingLoad(browser, targets[key], NETWORKS[network]));
         }
+        menu[network].push(await menuLoad(browser, targets.app, NETWORKS[network]));
       }
     }
   }
@@ -123,7 +126,7 @@ try {
     }
   }
 
-  const report = tabulate({ sizes, loads, typing, lighthouse, polls, scale });
+  const report = tabulate({ sizes, loads, typing, menu, lighthouse, polls, scale });
   console.log(report.table());
   for (const note of report.notes()) console.log(`  ${note}`);
 
@@ -131,7 +134,7 @@ try {
   mkdirSync(dirname(jsonFile), { recursive: true });
   writeFileSync(
     jsonFile,
-    JSON.stringify({ at: new Date().toISOString(), runs: RUNS, lighthouseRuns: LIGHTHOUSE_RUNS, table: report.rows, raw: { sizes, loads, typing, lighthouse, polls, scale } }, null, 2) + '\n',
+    JSON.stringify({ at: new Date().toISOString(), runs: RUNS, lighthouseRuns: LIGHTHOUSE_RUNS, table: report.rows, raw: { sizes, loads, typing, menu, lighthouse, polls, scale } }, null, 2) + '\n',
   );
   console.log(`\nWritten to ${jsonFile}`);
   const failed = report.failed();
@@ -148,7 +151,7 @@ try {
 }
 process.exit(exitCode);
 
-function tabulate({ sizes, loads, typing, lighthouse, polls, scale }) {
+function tabulate({ sizes, loads, typing, menu, lighthouse, polls, scale }) {
   const report = new Report();
   const refs = (pick, keys = ['ionic', 'blank']) => keys.map((key) => ({ name: key === 'ionic' ? 'Ionic' : 'blank', value: pick(key) }));
 
@@ -241,6 +244,17 @@ function tabulate({ sizes, loads, typing, lighthouse, polls, scale }) {
       report.add({ figure: `login long-task time, ${label}`, kind: 'ms', app: m('app', 'longTaskMs'), references: refs((k) => m(k, 'longTaskMs')), ratio: m('app', 'longTaskMs') / Math.max(1, m('ionic', 'longTaskMs')) });
       const typed = (key) => median(typing[network][key]);
       report.add({ figure: `e-mail input takes typing, ${label}`, kind: 'ms', app: typed('app'), references: refs(typed), ratio: typed('app') / typed('ionic') });
+      const menuLoads = menu[network];
+      const openedAtFirstTap = menuLoads.filter((load) => load.opened).length;
+      const menuMs = median(menuLoads.map((load) => load.afterScreenMs));
+      report.add({
+        figure: `menu usable after the first screen, ${label} (median of ${menuLoads.length})`,
+        kind: 'ms',
+        app: menuMs,
+        goal: '≤ 300 ms, opened by the first tap',
+        met: menuMs <= 300 && openedAtFirstTap === menuLoads.length,
+        note: `after a reload on the home screen, from the screen to its menu button; the first tap opened the menu in ${openedAtFirstTap} of ${menuLoads.length} loads`,
+      });
     }
   }
 

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, Injector, inject, viewChild } from '@angular/core';
+import { Component, DestroyRef, Injector, inject, signal, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
@@ -33,12 +33,20 @@ const BACK_BUTTON_PRIORITY = 10;
   imports: [IonApp, IonMenu, IonRouterOutlet, SidebarMenu, OfflineState],
   template: `
     <ion-app>
-      <!-- The menu is loaded after the start's prefetch; no screen needs it before. -->
-      @defer (when prefetched()) {
-        <ion-menu contentId="main-content" type="overlay" [swipeGesture]="signedIn() && !offline()">
+      <!--
+        The menu itself is there with the first screen, so its button shows and the first tap opens it;
+        its entries are loaded after the start's prefetch, or as soon as it opens before that.
+      -->
+      <ion-menu contentId="main-content" type="overlay" [swipeGesture]="signedIn() && !offline()" (ionWillOpen)="menuOpening.set(true)">
+        @defer (when prefetched() || menuOpening()) {
           <vtn-sidebar [appVersion]="appVersion() ?? ''" (logout)="logout()" />
-        </ion-menu>
-      }
+        } @placeholder {
+          <div class="menu-waiting" aria-busy="true">
+            <img class="logo" src="assets/img/logo.svg" alt="Voltanu" />
+            <span class="dots" aria-hidden="true"><span></span><span></span><span></span></span>
+          </div>
+        }
+      </ion-menu>
       <ion-router-outlet id="main-content" />
       @defer (when offline() || prefetched()) {
         @if (offline()) {
@@ -46,6 +54,52 @@ const BACK_BUTTON_PRIORITY = 10;
         }
       }
     </ion-app>
+  `,
+  styles: `
+    .menu-waiting {
+      display: flex;
+      flex-direction: column;
+      gap: 24px;
+      padding: 24px 16px;
+    }
+    .logo {
+      height: 40px;
+      max-width: 100%;
+      align-self: flex-start;
+    }
+    .dots {
+      display: flex;
+      gap: 6px;
+      padding-left: 4px;
+    }
+    .dots span {
+      width: 8px;
+      height: 8px;
+      border-radius: 50%;
+      background: var(--vtn-text-medium);
+      animation: menu-waiting 1s infinite ease-in-out both;
+    }
+    .dots span:nth-child(2) {
+      animation-delay: 0.15s;
+    }
+    .dots span:nth-child(3) {
+      animation-delay: 0.3s;
+    }
+    @keyframes menu-waiting {
+      0%,
+      80%,
+      100% {
+        opacity: 0.25;
+      }
+      40% {
+        opacity: 1;
+      }
+    }
+    @media (prefers-reduced-motion: reduce) {
+      .dots span {
+        animation: none;
+      }
+    }
   `,
 })
 export class AppShell {
@@ -77,6 +131,8 @@ export class AppShell {
   protected readonly signedIn = toSignal(this._account.token$.pipe(map(Boolean)), { initialValue: false });
   protected readonly offline = this._offlineStart.offline;
   protected readonly prefetched = this._afterFirstScreen.prefetched;
+  /** Set when the menu opens before its entries were loaded. */
+  protected readonly menuOpening = signal(false);
   private exitAlert?: HTMLIonAlertElement;
 
   constructor() {
