@@ -90,6 +90,25 @@ test.describe('charger selection', () => {
     await page.screenshot({ path: testInfo.outputPath('invalid.png') });
   });
 
+  test('a charger without a car says after ten seconds what to check, and goes on once the car is plugged in', async ({ page, context, gateway, loginAs }, testInfo) => {
+    await gateway.unplug('SC21');
+    await context.setGeolocation(AWAY);
+    await loginAs(page, DEMO);
+    const screen = page.locator('vtn-charge');
+    await screen.locator('ion-input input:not(.cloned-input)').fill('sc21');
+    await expect(screen.getByText('Establishing connection to your car...')).toBeVisible();
+    const hint = screen.locator('.wait-hint');
+    await expect(hint).toHaveText('');
+    await expect(hint).toContainText('check that the plug is firmly seated and that the car is awake', { timeout: 12_000 });
+    await expect(hint).toContainText('The app keeps waiting');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await page.screenshot({ path: testInfo.outputPath('waiting-no-car.png') });
+
+    await gateway.plug('SC21', 'A0B1C2D3E4F5', 50, true);
+    await expect(screen.getByText('Ready to charge!')).toBeVisible();
+    await expect(hint).toHaveText('');
+  });
+
   test('no scan button where the browser cannot read codes or has no camera', async ({ page, context, loginAs }) => {
     await context.setGeolocation(AWAY);
     await loginAs(page, DEMO);

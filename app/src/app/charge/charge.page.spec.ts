@@ -543,6 +543,22 @@ describe('ChargePage', () => {
       expect(alerts).toHaveLength(0);
     });
 
+    it('is preceded after 10 s by a hint of what to check, which goes once the car answers', async () => {
+      const { type, settle, alerts, element, answerPoll } = await render({ position: FAR_AWAY });
+      const hint = () => element.querySelector('.wait-hint')?.textContent?.trim();
+      await type('SC23');
+      await settle(9900);
+      expect(hint()).toBe('');
+      await settle(100);
+      expect(hint()).toBe('SELECTION_PLUS.NO_CAR_HINT');
+      expect(element.querySelector('.status')?.textContent).toContain('CONNECTING');
+      expect(alerts).toHaveLength(0);
+      answerPoll([charger('SC23', 'sc', { evccid: 'CCCC00001111' })]);
+      await settle(3000);
+      expect(element.querySelector('.status')?.textContent).toContain('CONNECTED');
+      expect(hint()).toBe('');
+    });
+
     it('opens the help page and stays open on Help & Support', async () => {
       const { type, settle, alerts, browser } = await render({ position: FAR_AWAY });
       await type('SC23');

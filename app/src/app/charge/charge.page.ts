@@ -26,10 +26,12 @@ import {
   catchError,
   combineLatest,
   defer,
+  distinctUntilChanged,
   filter,
   map,
   of,
   scan,
+  share,
   shareReplay,
   startWith,
   switchMap,
@@ -70,6 +72,8 @@ import { SiteWithEvses, siteWithEvses } from './site-rule';
 
 export const CHARGER_POLL_PERIOD = 3000;
 export const WAIT_ALERT_DELAY = 60000;
+/** How long "Establishing connection" stands alone before the page says what the driver can check. */
+export const NO_CAR_HINT_DELAY = 10000;
 export const BANNER_PERIOD = 600000;
 
 /** The home screen: which charger the EV is plugged into. */
@@ -204,11 +208,20 @@ export class ChargePage {
   protected readonly siteParam = toSignal(this.siteParam$);
   protected readonly site = toSignal(this.site$);
   protected readonly text = toSignal(this.text$, { initialValue: '' });
-  protected readonly status = toSignal(
-    combineLatest([this.text$, this.site$]).pipe(
-      map(([text, site]) => inputStatus(text, site.evses)),
-      tap((status) => this.followWait(status)),
+  private readonly status$ = combineLatest([this.text$, this.site$]).pipe(
+    map(([text, site]) => inputStatus(text, site.evses)),
+    tap((status) => this.followWait(status)),
+    share(),
+  );
+  protected readonly status = toSignal(this.status$);
+  /** True once the typed charger has waited for its car a while; the wait alert keeps its own time. */
+  protected readonly waitingLong = toSignal(
+    this.status$.pipe(
+      map((status) => status === 'wait'),
+      distinctUntilChanged(),
+      switchMap((waiting) => (waiting ? timer(NO_CAR_HINT_DELAY).pipe(map(() => true), startWith(false)) : of(false))),
     ),
+    { initialValue: false },
   );
   protected readonly detected = toSignal(
     combineLatest([this.chargers$, this._account.user$]).pipe(
