@@ -2,6 +2,7 @@ import { CDPSession, Locator, Page } from '@playwright/test';
 import { POLL, busy, connect, monitor, offers, pay, plugAndLogIn, ringSoc, selection, watchPoll } from '../support/charging';
 import { expect, test } from '../support/fixtures';
 import { GatewayControls } from '../support/gateway-controls';
+import { settled, stationMarker, zoomInTo } from '../support/map';
 
 // Fresh EVs of this flow's own, so it depends on nothing another flow left at the chargers.
 const CAR = 'E2EC0FFEE001';
@@ -160,6 +161,49 @@ test.describe('charge flow', () => {
     await shot(page, 'monitor-ended');
 
     await detail.getByRole('button', { name: 'Start new Charge' }).click();
+    await expect(page).toHaveURL(/\/charge$/);
+  });
+
+  test('from the map: a cluster, a marker, the sheet, Details, Charge here, Pay; a finger held on after the stop lifts from the ended charge without starting anew', async ({ page, gateway }) => {
+    test.setTimeout(120_000);
+    await plugAndLogIn(page, gateway, 'SC21', CAR);
+    await page.locator('ion-menu-button:visible').click();
+    await page.locator('ion-menu').getByText('Map', { exact: true }).click();
+    await expect(page).toHaveURL(/\/map$/);
+    await zoomInTo(page, 'Voltanu Stadtmitte');
+    await stationMarker(page, 'Voltanu Stadtmitte').tap();
+    const sheet = page.locator('vtn-site-modal');
+    await expect(sheet).toContainText('Voltanu Stadtmitte');
+    await settled(page);
+    await sheet.getByRole('button', { name: 'Details' }).click();
+    await expect(page).toHaveURL(/\/map\/station-detail\/site-stadtmitte$/);
+    await page.locator('vtn-station-detail').getByRole('button', { name: 'Charge here' }).click();
+    await expect(page).toHaveURL(/\/charge;site=site-stadtmitte$/);
+    const here = page.locator('vtn-charge:not(.ion-page-hidden)');
+    await here.locator('.charger-chip', { hasText: 'SC21' }).click();
+    await expect(here.getByText('Ready to charge!')).toBeVisible();
+    await here.locator('ion-footer ion-button').click();
+    await expect(offers(page).locator('[data-test="soc"]')).toBeVisible();
+    await expect(busy(page)).toHaveCount(0);
+    await pay(page);
+
+    // The finger stays on the stop button until the monitor shows the ended charge, whose
+    // "Start new Charge" takes the stop button's place under it.
+    const detail = monitor(page);
+    const stop = detail.locator('ion-footer ion-button.stop');
+    await expect(stop).toContainText('Hold to Stop Charge');
+    const cdp = await page.context().newCDPSession(page);
+    await touchDown(cdp, stop);
+    await expect(detail.getByRole('button', { name: 'Start new Charge' })).toBeVisible({ timeout: 15_000 });
+    await touchUp(cdp);
+    await expect(detail.locator('[data-test="cost"]')).toContainText('Amount charged');
+    await page.waitForTimeout(1000);
+    await expect(page).toHaveURL(/\/charge\/detail\/[^/]+$/);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await shot(page, 'ended-after-held-stop');
+
+    // A tap of its own still starts anew.
+    await detail.getByRole('button', { name: 'Start new Charge' }).tap();
     await expect(page).toHaveURL(/\/charge$/);
   });
 

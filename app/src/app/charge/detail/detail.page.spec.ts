@@ -219,6 +219,22 @@ describe('DetailPage poll', () => {
     expect(element.textContent).not.toContain('ECT');
   });
 
+  it('starts anew from the ended charge on a press of its own, not on the lift of a finger still down from the hold', () => {
+    const { gateway, element, render, nav } = setUp();
+    vi.advanceTimersByTime(0);
+    gateway.answer(ended());
+    render();
+    const startNew = element.querySelector('.start-new')!;
+    startNew.dispatchEvent(new MouseEvent('click', { detail: 1, bubbles: true }));
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+    // Enter, or a screen reader's activation, clicks without a press.
+    startNew.dispatchEvent(new MouseEvent('click', { detail: 0, bubbles: true }));
+    expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/charge');
+    startNew.dispatchEvent(new PointerEvent('pointerdown', { pointerType: 'touch', bubbles: true }));
+    startNew.dispatchEvent(new MouseEvent('click', { detail: 1, bubbles: true }));
+    expect(nav.navigateRoot).toHaveBeenCalledTimes(2);
+  });
+
   it('hides the launch screen and the busy overlay once, on the first record', () => {
     const { gateway, splash, loading } = setUp();
     vi.advanceTimersByTime(0);

@@ -145,6 +145,8 @@ export class DetailPage {
   /** The countdown shown while the stop button is held. */
   readonly overlay = signal<number | undefined>(undefined);
   overlayInterval?: Subscription;
+  /** Whether a press began on the button that starts a new charge. */
+  protected startNewPressed = false;
 
   protected readonly ended = computed(() => !!this.charge()?.stopDate);
   protected readonly showsPowerBar = computed(() => {
@@ -277,6 +279,15 @@ export class DetailPage {
 
   protected startNewCharge(): void {
     void this._nav.navigateRoot('/charge');
+  }
+
+  /**
+   * The button takes the stop button's place once the charge has ended, under a finger that may
+   * still be down from the hold: that finger's lift is no tap. Keys and assistive technology click
+   * without a press (detail 0).
+   */
+  protected startNewChargeTapped(event: MouseEvent): void {
+    if (event.detail === 0 || this.startNewPressed) this.startNewCharge();
   }
 
   /** The contact screen, about this order. */
