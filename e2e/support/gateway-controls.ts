@@ -21,8 +21,9 @@ export class GatewayControls {
   constructor(readonly url: string) {}
 
   /** `canStartCharge` false holds the EV in a pre-charge that cannot start yet. */
-  plug(evseid: string, evccid: string, soc: number, canStartCharge?: boolean): Promise<unknown> {
-    return this.post('/dev/plug', canStartCharge === undefined ? { evseid, evccid, soc } : { evseid, evccid, soc, canStartCharge });
+  /** `driver`: the e-mail of the driver who plugged the car in, to whom the network identifies it. */
+  plug(evseid: string, evccid: string, soc: number, canStartCharge?: boolean, driver?: string): Promise<unknown> {
+    return this.post('/dev/plug', { evseid, evccid, soc, ...(canStartCharge === undefined ? {} : { canStartCharge }), ...(driver ? { driver } : {}) });
   }
 
   unplug(evseid: string): Promise<unknown> {

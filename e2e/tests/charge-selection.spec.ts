@@ -61,12 +61,16 @@ test.describe('charger selection', () => {
     await expect(page).toHaveURL(/\/charge\/preview$/);
   });
 
-  test('a detected EV row with the saved label leads to the offers without typing', async ({ page, context, loginAs }, testInfo) => {
+  test('the driver\'s own cars show as detected EV rows, with the saved label, and lead to the offers without typing', async ({ page, context, gateway, loginAs }, testInfo) => {
+    // A car the demo driver has not saved, plugged in by them.
+    await gateway.plug('SC21', 'A0B1C2D3E4F5', 50, true, DEMO.email);
     await context.setGeolocation(AWAY);
     await loginAs(page, DEMO);
     const row = page.locator('vtn-charge .detected-ev', { hasText: 'Family car detected at WP01' });
     await expect(row).toBeVisible();
     await expect(page.locator('vtn-charge .detected-ev', { hasText: 'Your EV detected at SC21' })).toBeVisible();
+    // Other drivers' cars, at WP03 and SC22, are not offered.
+    await expect(page.locator('vtn-charge .detected-ev')).toHaveCount(2);
     await page.screenshot({ path: testInfo.outputPath('detected-evs.png') });
     await row.getByRole('button', { name: 'Connect' }).click();
     await expect(page).toHaveURL(/\/charge\/preview$/);

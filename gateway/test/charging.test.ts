@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PDFDocument } from 'pdf-lib';
-import { UNCONFIRMED, gateway, type TestGateway } from './helpers.ts';
+import { DEMO, UNCONFIRMED, gateway, type TestGateway } from './helpers.ts';
 
 let gw: TestGateway;
 let token: string;
@@ -23,9 +23,29 @@ const charge = async (id: string, as = token) => (await gw.call('GET', `/account
 const orderIdOf = (webDropIn: string) => webDropIn.split('/').at(-1)!;
 const authorise = (orderId: string, as = token) => gw.call('POST', `/order/webdropin/${orderId}/authorise`, { token: as, body: {} });
 
+describe('the car at a charger', () => {
+  it('is identified to the driver who plugged it in and to the one who saved it, and to nobody else, who can still start with the ID', async () => {
+    const other = await gw.login(UNCONFIRMED.email, UNCONFIRMED.password);
+    await dev('plug', { evseid: 'WP02', evccid: '1234567890ab', soc: 30, driver: UNCONFIRMED.email });
+    expect((await chargers(other)).WP02).toMatchObject({ evccid: '1234567890AB', soc: 30, canStartCharge: true });
+    expect((await chargers()).WP02).toMatchObject({ evccid: '', soc: 30, canStartCharge: true, canSaveEv: true });
+    expect((await offers('WP02')).length).toBeGreaterThan(0);
+
+    // The demo driver's saved car is theirs wherever it is plugged in, by whomever.
+    await dev('plug', { evseid: 'WP02', evccid: '5a3c7e91b2d4', soc: 44 });
+    expect((await chargers()).WP02).toMatchObject({ evccid: '5A3C7E91B2D4', soc: 44, canSaveEv: false });
+    expect((await chargers(other)).WP02.evccid).toBe('');
+  });
+
+  it('cannot be plugged in for a driver the network does not know', async () => {
+    expect((await dev('plug', { evseid: 'WP02', evccid: '1234567890ab', soc: 30, driver: 'nobody@voltanu.test' })).message).toBe('UNKNOWN_DRIVER');
+    expect((await chargers()).WP02.evccid).toBe('');
+  });
+});
+
 describe('a whole charge', () => {
   it('runs from the plugged-in EV through offers, payment, rising charge and stop to an invoiced history entry', async () => {
-    const plugged = await dev('plug', { evseid: 'WP02', evccid: '1234567890ab', soc: 30 });
+    const plugged = await dev('plug', { evseid: 'WP02', evccid: '1234567890ab', soc: 30, driver: DEMO.email });
     expect(plugged.message).toBe('OK');
     const wp02 = (await chargers()).WP02;
     expect(wp02).toMatchObject({ _id: plugged.data._id, evccid: '1234567890AB', soc: 30, canStartCharge: true, canSaveEv: true });

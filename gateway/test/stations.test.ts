@@ -103,12 +103,13 @@ describe('chargers', () => {
     });
     expect(wp02).toMatchObject({ _id: '', evccid: '', canStartCharge: false, protocol: { name: 'OCPP' } });
     expect(wp02.soc).toBeUndefined();
-    expect(wp03).toMatchObject({ canStartCharge: true, canSaveEv: true, protocol: { name: 'LEGACY' } });
+    // Cars that are not the driver's can be charged by their charger's ID, but are not identified to them.
+    expect(wp03).toMatchObject({ evccid: '', soc: 60, canStartCharge: true, canSaveEv: true, protocol: { name: 'LEGACY' } });
     const sc = Object.fromEntries(groups['site-stadtmitte'].map((c: any) => [c.evseid, c]));
-    expect(sc.SC21).toMatchObject({ soc: 50, canStartCharge: true, canSaveEv: true });
-    expect(sc.SC22).toMatchObject({ soc: 78, canStartCharge: true, protocol: { name: 'OCPP' } });
-    expect(sc.SC23).toMatchObject({ canStartCharge: false });
-    expect(sc.SC23.evccid).not.toBe('');
+    expect(sc.SC21).toMatchObject({ evccid: '', soc: 50, canStartCharge: true, canSaveEv: true });
+    expect(sc.SC22).toMatchObject({ evccid: '', soc: 78, canStartCharge: true, protocol: { name: 'OCPP' } });
+    expect(sc.SC23).toMatchObject({ evccid: '', canStartCharge: false });
+    expect(Object.values(groups).flat().filter((c: any) => c.evccid !== '').map((c: any) => c.evseid)).toEqual(['WP01']);
   });
 
   it('need a signed-in user', async () => {

@@ -74,7 +74,13 @@
       event.preventDefault();
       post(id, build(event.target));
     });
-  onSubmit('plug', (f) => ({ evseid: f.evseid.value, evccid: f.evccid.value, soc: Number(f.soc.value), canStartCharge: f.canStartCharge.checked }));
+  onSubmit('plug', (f) => ({
+    evseid: f.evseid.value,
+    evccid: f.evccid.value,
+    soc: Number(f.soc.value),
+    canStartCharge: f.canStartCharge.checked,
+    ...(f.driver.value.trim() ? { driver: f.driver.value.trim() } : {}),
+  }));
   onSubmit('clock', (f) => ({ speed: Number(f.speed.value) }));
   onSubmit('advance', (f) => ({ seconds: Number(f.seconds.value) }));
   onSubmit('version', (f) => ({ latest: f.latest.value, mustUpdate: f.mustUpdate.checked }));

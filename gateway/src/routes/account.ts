@@ -118,7 +118,7 @@ export default async function accountRoutes(app: FastifyInstance) {
     const saved = users.savedEvccids(request.user.id);
     const grouped: Record<string, ReturnType<typeof evseStatus>[]> = {};
     for (const charger of network.chargersOfActiveSites()) {
-      (grouped[charger.site_id] ??= []).push(evseStatus(charger, app.charging.session(charger), saved));
+      (grouped[charger.site_id] ??= []).push(evseStatus(charger, app.charging.session(charger), request.user.id, saved));
     }
     return ok(grouped);
   });

@@ -56,7 +56,7 @@ export default async function devRoutes(app: FastifyInstance) {
     });
   });
 
-  app.post<{ Body: { evseid: string; evccid: string; soc: number; canStartCharge?: boolean } }>(
+  app.post<{ Body: { evseid: string; evccid: string; soc: number; canStartCharge?: boolean; driver?: string } }>(
     '/plug',
     {
       schema: {
@@ -64,14 +64,23 @@ export default async function devRoutes(app: FastifyInstance) {
           type: 'object',
           required: ['evseid', 'evccid', 'soc'],
           additionalProperties: false,
-          properties: { evseid, evccid: { type: 'string', pattern: '^[0-9A-Fa-f]{6,32}$' }, soc, canStartCharge: { type: 'boolean' } },
+          properties: {
+            evseid,
+            evccid: { type: 'string', pattern: '^[0-9A-Fa-f]{6,32}$' },
+            soc,
+            canStartCharge: { type: 'boolean' },
+            // The driver who plugged the car in: the network identifies the car to that driver.
+            driver: { type: 'string', minLength: 1, maxLength: 254 },
+          },
         },
       },
     },
     async (request) => {
-      const { evseid: id, evccid, soc: level, canStartCharge } = request.body;
+      const { evseid: id, evccid, soc: level, canStartCharge, driver } = request.body;
       return refusing(() => {
-        const tx = app.charging.plug(id, evccid, level, canStartCharge ?? true);
+        const driverId = driver === undefined || driver === '' ? null : app.store.users.byEmail(driver)?.id;
+        if (driverId === undefined) throw new Refusal('UNKNOWN_DRIVER');
+        const tx = app.charging.plug(id, evccid, level, canStartCharge ?? true, driverId);
         return { _id: tx.id, evseid: tx.evseid, evccid: tx.evccid, soc: tx.soc };
       });
     },

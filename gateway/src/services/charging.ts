@@ -255,8 +255,11 @@ export class ChargingService {
     }
   }
 
-  /** A fresh pre-charge at the charger, as when a car is plugged in; whatever waited there before ends. */
-  plug(evseid: string, evccid: string, soc: number, canStart: boolean): TransactionRow {
+  /**
+   * A fresh pre-charge at the charger, as when a car is plugged in; whatever waited there before ends.
+   * `driverId` is the driver who plugged it in, if the network knows: the car is identified to them.
+   */
+  plug(evseid: string, evccid: string, soc: number, canStart: boolean, driverId: string | null = null): TransactionRow {
     const charger = this.network.chargerByEvseid(evseid);
     if (!charger) throw new Refusal('INVALID_CHARGER');
     const now = this.clock.now();
@@ -267,9 +270,10 @@ export class ChargingService {
       if (current) this.endPrecharge(current, now);
       const known = this.db.prepare('SELECT capacity FROM evccids WHERE evccid = ? COLLATE NOCASE AND capacity IS NOT NULL LIMIT 1').get(
         evccid) as { capacity: number } | undefined;
-      this.db.prepare(`INSERT INTO transactions (id, kind, charger_id, evseid, evccid, status, can_start, soc, capacity, last_sim,
-        created_at) VALUES (?, 'precharge', ?, ?, ?, 'PRECHARGING', ?, ?, ?, ?, ?)`).run(
-        id, charger.id, charger.evseid, evccid.toUpperCase(), canStart ? 1 : 0, soc, known?.capacity ?? DEFAULT_CAPACITY, this.clock.sim(), now);
+      this.db.prepare(`INSERT INTO transactions (id, kind, charger_id, evseid, evccid, user_id, status, can_start, soc, capacity,
+        last_sim, created_at) VALUES (?, 'precharge', ?, ?, ?, ?, 'PRECHARGING', ?, ?, ?, ?, ?)`).run(
+        id, charger.id, charger.evseid, evccid.toUpperCase(), driverId, canStart ? 1 : 0, soc, known?.capacity ?? DEFAULT_CAPACITY,
+        this.clock.sim(), now);
       this.db.prepare('UPDATE chargers SET session_id = ? WHERE id = ?').run(id, charger.id);
     })();
     return this.transaction(id)!;

@@ -61,18 +61,25 @@ export function siteRecord(site: SiteRow) {
   };
 }
 
-/** What a charger reports to a driver: the car it holds, if any, and whether a charge can start now. */
-export function evseStatus(charger: ChargerRow, session: TransactionRow | undefined, savedEvccids: Set<string>) {
+/**
+ * What a charger reports to a driver: whether a charge can start now, and the car it holds with its
+ * state of charge. The car is identified (its EVCCID) only to the driver it belongs to, by a saved
+ * EV or as the one who plugged it in; anyone may still start with the charger's ID, as at a real
+ * charger, whose offer screen needs the state of charge.
+ */
+export function evseStatus(charger: ChargerRow, session: TransactionRow | undefined, userId: string, savedEvccids: Set<string>) {
   const base = { evseid: charger.evseid, protocol: { name: charger.protocol } };
   if (!session) return { _id: '', ...base, evccid: '', canStartCharge: false, canSaveEv: false };
   const waiting = session.kind === 'precharge';
+  const saved = savedEvccids.has(session.evccid.toUpperCase());
+  const theirs = saved || session.user_id === userId;
   return {
     _id: session.id,
     ...base,
-    evccid: session.evccid,
+    evccid: theirs ? session.evccid : '',
     soc: Math.floor(session.soc),
     canStartCharge: waiting && session.can_start === 1,
-    canSaveEv: waiting && !savedEvccids.has(session.evccid.toUpperCase()),
+    canSaveEv: waiting && !saved,
   };
 }
 
