@@ -22,6 +22,24 @@ const create = (orderPreview: string, targetSoC: number, saveEv?: boolean, as = 
 const charge = async (id: string, as = token) => (await gw.call('GET', `/account/user/me/order/${id}`, { token: as })).body.data;
 const orderIdOf = (webDropIn: string) => webDropIn.split('/').at(-1)!;
 const authorise = (orderId: string, as = token) => gw.call('POST', `/order/webdropin/${orderId}/authorise`, { token: as, body: {} });
+const decline = (orderId: string, as = token) => gw.call('POST', `/order/webdropin/${orderId}/decline`, { token: as, body: {} });
+const stop = (id: string, as = token) => gw.call('GET', `/echarge/stop/${id}`, { token: as });
+const statuses = async (id: string) => (await charge(id)).order.status.map((s: any) => s.description) as string[];
+const publicStatus = async (siteId: string, evseid: string) =>
+  ((await gw.call('GET', `/echarge/chargers/${siteId}`)).body.data as any[]).find((c) => c.evseid === evseid).status as string;
+/** An order at WP01, the demo user's Family car waiting there, and its payment page's order id. */
+const order = async (target = 80) => {
+  const [offer] = await offers('WP01');
+  const { transactionId, paymentConfig } = (await create(offer.id, target)).body.data;
+  return { id: transactionId as string, orderId: orderIdOf(paymentConfig.webDropIn) };
+};
+/** A paid charge at WP01. */
+const paidCharge = async (target = 80) => {
+  const { id, orderId } = await order(target);
+  expect((await authorise(orderId)).body.message).toBe('OK');
+  return id;
+};
+const active = async () => (await gw.call('GET', '/account/user', { token })).body.data.activeTransaction;
 
 describe('a whole charge', () => {
   it('runs from the plugged-in EV through offers, payment, rising charge and stop to an invoiced history entry', async () => {
@@ -188,16 +206,77 @@ describe('the simulator', () => {
   });
 });
 
-describe('developer controls of a start and a running charge', () => {
-  /** A paid charge at WP01, the demo user's Family car waiting there. */
-  const paidCharge = async (target = 80) => {
-    const [offer] = await offers('WP01');
-    const { transactionId, paymentConfig } = (await create(offer.id, target)).body.data;
+describe('what a charge refuses', () => {
+  it.each([
+    ['said no', false],
+    ['left it out', undefined],
+  ])('saves no EV when the driver %s', async (_case, saveEv) => {
+    await dev('plug', { evseid: 'WP02', evccid: '1234567890ab', soc: 30 });
+    const [offer] = await offers('WP02');
+    const { paymentConfig } = (await create(offer.id, 80, saveEv)).body.data;
     expect((await authorise(orderIdOf(paymentConfig.webDropIn))).body.message).toBe('OK');
-    return transactionId as string;
-  };
-  const active = async () => (await gw.call('GET', '/account/user', { token })).body.data.activeTransaction;
+    const evs = (await gw.call('GET', '/account/user', { token })).body.data.evs.map((ev: any) => ev.evccid.evccid);
+    expect(evs).not.toContain('1234567890AB');
+  });
 
+  it('takes a second authorisation as the first, starting nothing again', async () => {
+    const { id, orderId } = await order();
+    expect((await authorise(orderId)).body.message).toBe('OK');
+    expect((await authorise(orderId)).body.message).toBe('OK');
+    await dev('advance', { seconds: 60 });
+    expect((await charge(id)).status).toBe('CHARGING');
+    expect(await statuses(id)).toEqual(['CREATED', 'AUTHORISATION_REQUESTED', 'AUTHORISATION_SUCCESS']);
+  });
+
+  it('refuses a decline once the charge has started, and the charge goes on', async () => {
+    const { id, orderId } = await order();
+    await authorise(orderId);
+    expect((await decline(orderId)).body.message).toBe('ORDER_NOT_FOUND');
+    await dev('advance', { seconds: 60 });
+    const running = await charge(id);
+    expect(running.status).toBe('CHARGING');
+    expect(running.stopDate).toBeUndefined();
+    expect(await statuses(id)).toEqual(['CREATED', 'AUTHORISATION_REQUESTED', 'AUTHORISATION_SUCCESS']);
+  });
+
+  it('refuses to stop an order before its charge has started, which can still be paid', async () => {
+    const { id, orderId } = await order();
+    expect((await stop(id)).body.message).toBe('STOP_TRANSACTION_REJECTED');
+    const waiting = await charge(id);
+    expect(waiting.stopDate).toBeUndefined();
+    expect(waiting.order.invoice).toBeUndefined();
+    expect(await statuses(id)).toEqual(['CREATED']);
+    expect((await authorise(orderId)).body.message).toBe('OK');
+    expect(await active()).toBe(id);
+  });
+
+  it('takes stops of a refused start as harmless, capturing nothing', async () => {
+    await dev('start', { evseid: 'WP01', outcome: 'DENIED' });
+    const id = await paidCharge();
+    expect((await stop(id)).body.message).toBe('OK');
+    expect((await stop(id)).body.message).toBe('OK');
+    expect((await charge(id)).status).toBe('DENIED');
+    expect(await statuses(id)).toEqual(['CREATED', 'AUTHORISATION_REQUESTED', 'AUTHORISATION_SUCCESS', 'CANCELLATION_SUCCESS']);
+  });
+
+  it('stops the running charge when its driver deletes the account, and frees the charger', async () => {
+    await paidCharge();
+    await dev('advance', { seconds: 60 });
+    expect(await publicStatus('site-westpark', 'WP01')).toBe('CHARGING');
+    expect((await gw.call('DELETE', '/authns/user', { token })).body.message).toBe('OK');
+    expect(await publicStatus('site-westpark', 'WP01')).toBe('AVAILABLE');
+  });
+
+  it('refuses an offer made before the car was plugged in anew', async () => {
+    const [offer] = await offers('WP01');
+    await dev('plug', { evseid: 'WP01', evccid: 'ABCDEF012345', soc: 20 });
+    expect((await create(offer.id, 80)).body.message).toBe('INVALID_GUN');
+    const [fresh] = await offers('WP01');
+    expect((await create(fresh.id, 80)).body.message).toBe('OK');
+  });
+});
+
+describe('developer controls of a start and a running charge', () => {
   it.each(['DENIED', 'COMMAND_ERROR'])('refuse the next start with %s: ended before anything flowed, the EV waiting for another try', async (outcome) => {
     const precharge = (await chargers()).WP01._id;
     expect((await dev('start', { evseid: 'wp01', outcome })).message).toBe('OK');
