@@ -79,10 +79,11 @@ describe('a whole charge', () => {
     await dev('advance', { seconds: 600 });
     const running = await charge(transactionId);
     expect(running).toMatchObject({ status: 'CHARGING', power: 50, powerLimit: 50, initialSoC: 30, targetSoC: 80, evseid: 'WP02' });
-    expect(running.soc).toBeGreaterThan(30);
+    // 8.33 kWh of an unknown EV's 60 kWh; DC at a pack voltage of 360 V + 0.8 V per percent
     expect(running.energy).toBeCloseTo(50 / 6, 1);
-    expect(running.voltage).toBeGreaterThan(0);
-    expect(running.current).toBeGreaterThan(0);
+    expect(running.soc).toBe(43);
+    expect(running.voltage).toBe(395);
+    expect(running.current).toBe(126.6);
     expect(running.stopDate).toBeUndefined();
     expect((await gw.call('GET', '/echarge/chargers/site-westpark')).body.data[1].status).toBe('CHARGING');
 
@@ -134,10 +135,73 @@ describe('the simulator', () => {
     expect(done.order.realAmount.decimalValue).toBeCloseTo(6 * 0.69, 2);
   });
 
-  it('lets the pre-charge creep while the EV waits', async () => {
-    const before = (await chargers()).WP01.soc;
+  it('lets the pre-charge creep by 3 % an hour while the EV waits', async () => {
+    await dev('plug', { evseid: 'WP02', evccid: '1234567890ab', soc: 40 });
     await dev('advance', { seconds: 2 * 3600 });
-    expect((await chargers()).WP01.soc).toBeGreaterThan(before);
+    expect((await chargers()).WP02.soc).toBe(46);
+  });
+
+  it('feeds AC at 400 V on three phases', async () => {
+    const id = await paidCharge();
+    await dev('advance', { seconds: 60 });
+    expect(await charge(id)).toMatchObject({ power: 22, voltage: 400, current: 31.8 });
+  });
+
+  it.each([
+    [70, 50],
+    [85, 37.5],
+    [90, 25],
+    [98, 7.5],
+  ])('tapers the power above a state of charge of 80: a 50 kW offer at %i gives %s kW', async (soc, power) => {
+    await dev('plug', { evseid: 'WP02', evccid: '1234567890ab', soc });
+    const [fast] = await offers('WP02');
+    const { transactionId, paymentConfig } = (await create(fast.id, 100)).body.data;
+    await authorise(orderIdOf(paymentConfig.webDropIn));
+    await dev('advance', { seconds: 1 });
+    expect((await charge(transactionId)).power).toBeCloseTo(power, 1);
+  });
+
+  it('adds the energy of the time since the last look, however short', async () => {
+    await dev('plug', { evseid: 'WP02', evccid: '1234567890ab', soc: 30 });
+    const [fast] = await offers('WP02');
+    const { transactionId, paymentConfig } = (await create(fast.id, 80)).body.data;
+    await authorise(orderIdOf(paymentConfig.webDropIn));
+    for (let poll = 0; poll < 12; poll++) {
+      gw.tick(5000);
+      await charge(transactionId);
+    }
+    // A minute at 50 kW
+    expect((await charge(transactionId)).energy).toBeCloseTo(50 / 60, 2);
+  });
+
+  it('dates the end at another clock speed when the target was reached', async () => {
+    await dev('clock', { speed: 20 });
+    const [fast] = await offers('SC21');
+    const { transactionId } = (await create(fast.id, 60)).body.data;
+    await authorise(orderIdOf((await charge(transactionId)).order.id));
+    const paidAt = Date.parse((await charge(transactionId)).order.status.at(-1).date);
+    gw.tick(3600_000);
+    const done = await charge(transactionId);
+    expect(done.status).toBe('FINISHED');
+    // 144 simulated seconds at 150 kW, 7.2 s on the wall clock
+    expect(Date.parse(done.stopDate) - paidAt).toBeCloseTo(7200, -2);
+    expect(Date.parse(done.stopDate) - Date.parse(done.startDate)).toBeCloseTo(144_000, -3);
+  });
+
+  it('keeps offers for an hour', async () => {
+    const [early] = await offers('WP01');
+    gw.tick(30 * 60_000);
+    const [later] = await offers('WP01');
+    gw.tick(31 * 60_000);
+    expect((await create(early.id, 80)).body.message).toBe('ORDER_NOT_FOUND');
+    expect((await create(later.id, 80)).body.message).toBe('OK');
+  });
+
+  it("leaves another driver's offers valid when a driver asks for offers", async () => {
+    const other = await gw.login(UNCONFIRMED.email, UNCONFIRMED.password);
+    const [mine] = await offers('WP01');
+    await offers('SC21', other);
+    expect((await create(mine.id, 80)).body.message).toBe('OK');
   });
 
   it('starts an offer that costs nothing at once, without payment', async () => {
