@@ -410,8 +410,54 @@ describe('developer controls of a start and a running charge', () => {
   it.each([
     ['start', { evseid: 'NOPE', outcome: 'HOLD' }],
     ['stall', { evseid: 'NOPE', stalled: true }],
+    ['plug', { evseid: 'NOPE', evccid: 'ABCDEF12', soc: 10 }],
+    ['unplug', { evseid: 'NOPE' }],
   ])('refuse %s at an unknown charger', async (path, body) => {
     expect((await dev(path, body)).message).toBe('INVALID_CHARGER');
+  });
+
+  it('refuse to plug into a charger that is charging, and the charge goes on', async () => {
+    const id = await paidCharge();
+    expect((await dev('plug', { evseid: 'WP01', evccid: 'ABCDEF012345', soc: 20 })).message).toBe('CHARGER_BUSY');
+    await dev('advance', { seconds: 60 });
+    expect((await charge(id)).status).toBe('CHARGING');
+    expect((await chargers()).WP01._id).toBe(id);
+  });
+
+  it('unplug a running charge: it stops, is captured and the charger is free', async () => {
+    const id = await paidCharge();
+    await dev('advance', { seconds: 60 });
+    expect((await dev('unplug', { evseid: 'WP01' })).message).toBe('OK');
+    const ended = await charge(id);
+    expect(ended.status).toBe('STOPPED');
+    expect(ended.order.invoice).toBeDefined();
+    expect((await statuses(id)).slice(-2)).toEqual(['CAPTURE_REQUESTED', 'CAPTURE_SUCCESS']);
+    expect(await active()).toBeNull();
+    expect(await publicStatus('site-westpark', 'WP01')).toBe('AVAILABLE');
+  });
+
+  it('unplug a charger that holds nothing, changing nothing', async () => {
+    expect((await dev('unplug', { evseid: 'WP02' })).message).toBe('OK');
+    expect((await chargers()).WP02).toMatchObject({ _id: '', evccid: '' });
+    expect(await publicStatus('site-westpark', 'WP02')).toBe('AVAILABLE');
+  });
+
+  it.each(['DENIED', 'COMMAND_ERROR', 'HOLD'])('keep %s for the next start when the charge at the charger is not held', async (outcome) => {
+    const id = await paidCharge();
+    expect((await dev('start', { evseid: 'WP01', outcome })).message).toBe('OK');
+    await dev('advance', { seconds: 60 });
+    expect((await charge(id)).status).toBe('CHARGING');
+    const state = (await gw.app.inject({ method: 'GET', url: '/dev/state' })).json().data.chargers;
+    expect(state.find((c: any) => c.evseid === 'WP01')).toMatchObject({ nextStart: outcome });
+  });
+
+  it('keep a held start held when it is held again', async () => {
+    await dev('start', { evseid: 'WP01', outcome: 'HOLD' });
+    const id = await paidCharge();
+    await dev('start', { evseid: 'WP01', outcome: 'HOLD' });
+    await dev('advance', { seconds: 60 });
+    expect(await charge(id)).toMatchObject({ status: 'COMMAND_SENT', energy: 0 });
+    expect(await active()).toBe(id);
   });
 });
 
