@@ -55,6 +55,22 @@ describe('registration', () => {
     expect(labels).toEqual(['CHARGE', 'MAP', 'PROFILE', 'MY_EVS', 'CHARGING_HISTORY', 'CONTACT_US', 'CHARGING_HISTORY.DETAIL', 'CHARGING_HISTORY.RECEIPT']);
   });
 
+  it('keeps the newsletter and third-party boxes as they were ticked', async () => {
+    await register(gw, registration({ email: 'tina@example.test', newsletter: 'false', thirdParty: 'true' }));
+    const token = await gw.login('tina@example.test', 'secret-5');
+    expect((await gw.call('GET', '/account/user', { token })).body.data).toMatchObject({ newsletter: false, thirdParty: true });
+  });
+
+  it('refuses a form that sends a field twice, and registers no one', async () => {
+    const { payload, headers } = multipartForm([...Object.entries(registration({ email: 'twice@example.test' })), ['email', 'twice-too@example.test']]);
+    const res = await gw.call('POST', '/authns/user', { body: payload, headers });
+    expect(res.status).toBe(400);
+    expect(res.body.message).toBe('BAD_REQUEST');
+    for (const email of ['twice@example.test', 'twice-too@example.test']) {
+      expect((await gw.call('PUT', '/authns', { body: { email, password: 'secret-5' } })).body.message).toBe('wrong email or password');
+    }
+  });
+
   it('refuses an e-mail in use, whatever its letter case', async () => {
     const res = await register(gw, registration({ email: 'DRIVER@voltanu.test' }));
     expect(res.body.message).toBe('EMAIL_ALREADY_IN_USE');
