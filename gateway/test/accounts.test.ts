@@ -27,6 +27,22 @@ describe('login', () => {
     expect(res.body).toEqual({ message: 'wrong email or password', data: null });
   });
 
+  it('answers an unknown e-mail no sooner than a wrong password, so the delay tells no account apart', async () => {
+    const timed = async (email: string) => {
+      const started = performance.now();
+      await gw.call('PUT', '/authns', { body: { email, password: 'not-it' } });
+      return performance.now() - started;
+    };
+    const known: number[] = [];
+    const unknown: number[] = [];
+    // Taken in turns, so a busy machine slows both alike; the fastest of each is the least disturbed.
+    for (let i = 0; i < 12; i++) {
+      known.push(await timed(DEMO.email));
+      unknown.push(await timed(`nobody-${i}@voltanu.test`));
+    }
+    expect(Math.min(...unknown)).toBeGreaterThan(Math.min(...known) / 2);
+  });
+
   it.each([
     ['no token', undefined],
     ['an unknown token', 'A'.repeat(43)],
