@@ -206,6 +206,22 @@ test.describe('charger selection', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 
+  test('a charger poll refused with a code the app does not know says only that something went wrong', async ({ page, gateway, loginAs }, testInfo) => {
+    await loginAs(page, DEMO);
+    const screen = page.locator('vtn-charge');
+    await expect(screen.locator('.charger-chip', { hasText: 'WP01' })).toBeVisible();
+    // The gateway names this failure SIMULATED_FAILURE, a code no catalogue holds.
+    await gateway.failNext('GET', '/account/user/chargers', 409);
+    const toast = page.locator('ion-toast');
+    await expect(toast).toContainText('Something went wrong. Please try again.');
+    await expect(toast).not.toContainText('SIMULATED_FAILURE');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await page.screenshot({ path: testInfo.outputPath('unknown-code-toast.png') });
+    await toast.getByRole('button', { name: 'Close' }).click();
+    await expect(toast).toHaveCount(0);
+    await expect(screen.locator('.charger-chip', { hasText: 'WP01' })).toBeVisible();
+  });
+
   test('no charger poll goes out while another screen is shown', async ({ page, loginAs }) => {
     const polls: number[] = [];
     page.on('request', (request) => {

@@ -1,5 +1,6 @@
+import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, gateway, register, registration, type TestGateway } from './helpers.ts';
+import { DEMO, UNCONFIRMED, gateway, multipartForm, register, registration, type TestGateway } from './helpers.ts';
 
 let gw: TestGateway;
 beforeAll(async () => {
@@ -24,6 +25,22 @@ describe('login', () => {
     const res = await gw.call('PUT', '/authns', { body: { email, password } });
     expect(res.status).toBe(200);
     expect(res.body).toEqual({ message: 'wrong email or password', data: null });
+  });
+
+  it('answers an unknown e-mail no sooner than a wrong password, so the delay tells no account apart', async () => {
+    const timed = async (email: string) => {
+      const started = performance.now();
+      await gw.call('PUT', '/authns', { body: { email, password: 'not-it' } });
+      return performance.now() - started;
+    };
+    const known: number[] = [];
+    const unknown: number[] = [];
+    // Taken in turns, so a busy machine slows both alike; the fastest of each is the least disturbed.
+    for (let i = 0; i < 12; i++) {
+      known.push(await timed(DEMO.email));
+      unknown.push(await timed(`nobody-${i}@voltanu.test`));
+    }
+    expect(Math.min(...unknown)).toBeGreaterThan(Math.min(...known) / 2);
   });
 
   it.each([
@@ -52,6 +69,22 @@ describe('registration', () => {
     expect(user.authn.confirmation.status).toBe(false);
     const labels = user.authn.roles.flatMap((r: any) => r.permissions.filter((p: any) => p.app === 'app-mobile' && p.active).map((p: any) => p.label));
     expect(labels).toEqual(['CHARGE', 'MAP', 'PROFILE', 'MY_EVS', 'CHARGING_HISTORY', 'CONTACT_US', 'CHARGING_HISTORY.DETAIL', 'CHARGING_HISTORY.RECEIPT']);
+  });
+
+  it('keeps the newsletter and third-party boxes as they were ticked', async () => {
+    await register(gw, registration({ email: 'tina@example.test', newsletter: 'false', thirdParty: 'true' }));
+    const token = await gw.login('tina@example.test', 'secret-5');
+    expect((await gw.call('GET', '/account/user', { token })).body.data).toMatchObject({ newsletter: false, thirdParty: true });
+  });
+
+  it('refuses a form that sends a field twice, and registers no one', async () => {
+    const { payload, headers } = multipartForm([...Object.entries(registration({ email: 'twice@example.test' })), ['email', 'twice-too@example.test']]);
+    const res = await gw.call('POST', '/authns/user', { body: payload, headers });
+    expect(res.status).toBe(400);
+    expect(res.body.message).toBe('BAD_REQUEST');
+    for (const email of ['twice@example.test', 'twice-too@example.test']) {
+      expect((await gw.call('PUT', '/authns', { body: { email, password: 'secret-5' } })).body.message).toBe('wrong email or password');
+    }
   });
 
   it('refuses an e-mail in use, whatever its letter case', async () => {
@@ -124,7 +157,47 @@ describe('tokens and passwords', () => {
 });
 
 describe('rate limits', () => {
-  it('limit login attempts per e-mail even when they come from many addresses', async () => {
+  type Attempt = (i: number) => Promise<{ statusCode: number; json: () => unknown }>;
+  const from = (i: number) => `10.20.${i >> 8}.${i & 255}`;
+  // Case and blanks of an address vary, the account stays the same.
+  const spelt = (email: string, i: number) => [email, ` ${email.toUpperCase()}`, email.replace('d', 'D')][i % 3]!;
+  /** Attempts as a user who logged in once, from another address. */
+  const signedIn = async (limited: TestGateway, who: { email: string; password: string }, attempt: (i: number, authorization: string) => InjectOptions) => {
+    const token = (await limited.app.inject({ method: 'PUT', url: '/authns', remoteAddress: '10.30.0.1', payload: who })).json().data as string;
+    return (i: number) => limited.app.inject(attempt(i, `Bearer ${token}`));
+  };
+
+  it.each<[string, number, (limited: TestGateway) => Attempt | Promise<Attempt>]>([
+    ['registrations from one address', 10, (limited) => (i) => {
+      const form = multipartForm(registration({ email: `many-${i}@example.test` }));
+      return limited.app.inject({ method: 'POST', url: '/authns/user', remoteAddress: '10.40.0.1', payload: form.payload, headers: form.headers });
+    }],
+    ['reset-code requests from one address', 10, (limited) => (i) =>
+      limited.app.inject({ method: 'GET', url: `/authns/password/nobody-${i}%40example.test`, remoteAddress: '10.40.0.2' })],
+    ['reset-code requests for one e-mail, however it is spelt', 5, (limited) => (i) =>
+      limited.app.inject({ method: 'GET', url: `/authns/password/${encodeURIComponent(spelt(DEMO.email, i))}`, remoteAddress: from(i) })],
+    ['resets from one address', 20, (limited) => (i) =>
+      limited.app.inject({ method: 'POST', url: '/authns/password', remoteAddress: '10.40.0.3', payload: { email: `nobody-${i}@example.test`, token: 'ZZZZ', newPassword: 'taken-over' } })],
+    ['password changes of one user', 10, (limited) =>
+      signedIn(limited, DEMO, (i, authorization) => ({
+        method: 'PATCH', url: '/authns/password', remoteAddress: from(i), headers: { authorization }, payload: { oldPassword: 'not-it', newPassword: 'taken-over' },
+      }))],
+    ['confirmation-code requests of one user', 5, (limited) =>
+      signedIn(limited, UNCONFIRMED, (i, authorization) => ({ method: 'GET', url: '/authns/confirmation', remoteAddress: from(i), headers: { authorization } }))],
+  ])('answer %s with 429 after %i', async (_case, max, attempts) => {
+    const limited = await gateway({ rateLimit: 1 });
+    try {
+      const attempt = await attempts(limited);
+      for (let i = 0; i < max; i++) expect((await attempt(i)).statusCode, `attempt ${i + 1}`).toBe(200);
+      const blocked = await attempt(max);
+      expect(blocked.statusCode).toBe(429);
+      expect(blocked.json()).toEqual({ message: 'TOO_MANY_REQUESTS', data: null });
+    } finally {
+      await limited.app.close();
+    }
+  });
+
+  it('limit login attempts per e-mail, however it is spelt, even when they come from many addresses', async () => {
     const limited = await gateway({ rateLimit: 1 });
     try {
       const attempt = (i: number) =>
@@ -132,7 +205,7 @@ describe('rate limits', () => {
           method: 'PUT',
           url: '/authns',
           remoteAddress: `10.0.0.${i}`,
-          payload: { email: DEMO.email, password: 'guess' },
+          payload: { email: spelt(DEMO.email, i), password: 'guess' },
         });
       for (let i = 1; i <= 10; i++) expect((await attempt(i)).statusCode).toBe(200);
       const blocked = await attempt(11);

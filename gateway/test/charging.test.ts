@@ -22,6 +22,24 @@ const create = (orderPreview: string, targetSoC: number, saveEv?: boolean, as = 
 const charge = async (id: string, as = token) => (await gw.call('GET', `/account/user/me/order/${id}`, { token: as })).body.data;
 const orderIdOf = (webDropIn: string) => webDropIn.split('/').at(-1)!;
 const authorise = (orderId: string, as = token) => gw.call('POST', `/order/webdropin/${orderId}/authorise`, { token: as, body: {} });
+const decline = (orderId: string, as = token) => gw.call('POST', `/order/webdropin/${orderId}/decline`, { token: as, body: {} });
+const stop = (id: string, as = token) => gw.call('GET', `/echarge/stop/${id}`, { token: as });
+const statuses = async (id: string) => (await charge(id)).order.status.map((s: any) => s.description) as string[];
+const publicStatus = async (siteId: string, evseid: string) =>
+  ((await gw.call('GET', `/echarge/chargers/${siteId}`)).body.data as any[]).find((c) => c.evseid === evseid).status as string;
+/** An order at WP01, the demo user's Family car waiting there, and its payment page's order id. */
+const order = async (target = 80) => {
+  const [offer] = await offers('WP01');
+  const { transactionId, paymentConfig } = (await create(offer.id, target)).body.data;
+  return { id: transactionId as string, orderId: orderIdOf(paymentConfig.webDropIn) };
+};
+/** A paid charge at WP01. */
+const paidCharge = async (target = 80) => {
+  const { id, orderId } = await order(target);
+  expect((await authorise(orderId)).body.message).toBe('OK');
+  return id;
+};
+const active = async () => (await gw.call('GET', '/account/user', { token })).body.data.activeTransaction;
 
 describe('the car at a charger', () => {
   it('is identified to the driver who plugged it in and to the one who saved it, and to nobody else, who can still start with the ID', async () => {
@@ -81,10 +99,11 @@ describe('a whole charge', () => {
     await dev('advance', { seconds: 600 });
     const running = await charge(transactionId);
     expect(running).toMatchObject({ status: 'CHARGING', power: 50, powerLimit: 50, initialSoC: 30, targetSoC: 80, evseid: 'WP02' });
-    expect(running.soc).toBeGreaterThan(30);
+    // 8.33 kWh of an unknown EV's 60 kWh; DC at a pack voltage of 360 V + 0.8 V per percent
     expect(running.energy).toBeCloseTo(50 / 6, 1);
-    expect(running.voltage).toBeGreaterThan(0);
-    expect(running.current).toBeGreaterThan(0);
+    expect(running.soc).toBe(43);
+    expect(running.voltage).toBe(395);
+    expect(running.current).toBe(126.6);
     expect(running.stopDate).toBeUndefined();
     expect((await gw.call('GET', '/echarge/chargers/site-westpark')).body.data[1].status).toBe('CHARGING');
 
@@ -136,10 +155,73 @@ describe('the simulator', () => {
     expect(done.order.realAmount.decimalValue).toBeCloseTo(6 * 0.69, 2);
   });
 
-  it('lets the pre-charge creep while the EV waits', async () => {
-    const before = (await chargers()).WP01.soc;
+  it('lets the pre-charge creep by 3 % an hour while the EV waits', async () => {
+    await dev('plug', { evseid: 'WP02', evccid: '1234567890ab', soc: 40 });
     await dev('advance', { seconds: 2 * 3600 });
-    expect((await chargers()).WP01.soc).toBeGreaterThan(before);
+    expect((await chargers()).WP02.soc).toBe(46);
+  });
+
+  it('feeds AC at 400 V on three phases', async () => {
+    const id = await paidCharge();
+    await dev('advance', { seconds: 60 });
+    expect(await charge(id)).toMatchObject({ power: 22, voltage: 400, current: 31.8 });
+  });
+
+  it.each([
+    [70, 50],
+    [85, 37.5],
+    [90, 25],
+    [98, 7.5],
+  ])('tapers the power above a state of charge of 80: a 50 kW offer at %i gives %s kW', async (soc, power) => {
+    await dev('plug', { evseid: 'WP02', evccid: '1234567890ab', soc });
+    const [fast] = await offers('WP02');
+    const { transactionId, paymentConfig } = (await create(fast.id, 100)).body.data;
+    await authorise(orderIdOf(paymentConfig.webDropIn));
+    await dev('advance', { seconds: 1 });
+    expect((await charge(transactionId)).power).toBeCloseTo(power, 1);
+  });
+
+  it('adds the energy of the time since the last look, however short', async () => {
+    await dev('plug', { evseid: 'WP02', evccid: '1234567890ab', soc: 30 });
+    const [fast] = await offers('WP02');
+    const { transactionId, paymentConfig } = (await create(fast.id, 80)).body.data;
+    await authorise(orderIdOf(paymentConfig.webDropIn));
+    for (let poll = 0; poll < 12; poll++) {
+      gw.tick(5000);
+      await charge(transactionId);
+    }
+    // A minute at 50 kW
+    expect((await charge(transactionId)).energy).toBeCloseTo(50 / 60, 2);
+  });
+
+  it('dates the end at another clock speed when the target was reached', async () => {
+    await dev('clock', { speed: 20 });
+    const [fast] = await offers('SC21');
+    const { transactionId } = (await create(fast.id, 60)).body.data;
+    await authorise(orderIdOf((await charge(transactionId)).order.id));
+    const paidAt = Date.parse((await charge(transactionId)).order.status.at(-1).date);
+    gw.tick(3600_000);
+    const done = await charge(transactionId);
+    expect(done.status).toBe('FINISHED');
+    // 144 simulated seconds at 150 kW, 7.2 s on the wall clock
+    expect(Date.parse(done.stopDate) - paidAt).toBeCloseTo(7200, -2);
+    expect(Date.parse(done.stopDate) - Date.parse(done.startDate)).toBeCloseTo(144_000, -3);
+  });
+
+  it('keeps offers for an hour', async () => {
+    const [early] = await offers('WP01');
+    gw.tick(30 * 60_000);
+    const [later] = await offers('WP01');
+    gw.tick(31 * 60_000);
+    expect((await create(early.id, 80)).body.message).toBe('ORDER_NOT_FOUND');
+    expect((await create(later.id, 80)).body.message).toBe('OK');
+  });
+
+  it("leaves another driver's offers valid when a driver asks for offers", async () => {
+    const other = await gw.login(UNCONFIRMED.email, UNCONFIRMED.password);
+    const [mine] = await offers('WP01');
+    await offers('SC21', other);
+    expect((await create(mine.id, 80)).body.message).toBe('OK');
   });
 
   it('starts an offer that costs nothing at once, without payment', async () => {
@@ -208,16 +290,77 @@ describe('the simulator', () => {
   });
 });
 
-describe('developer controls of a start and a running charge', () => {
-  /** A paid charge at WP01, the demo user's Family car waiting there. */
-  const paidCharge = async (target = 80) => {
-    const [offer] = await offers('WP01');
-    const { transactionId, paymentConfig } = (await create(offer.id, target)).body.data;
+describe('what a charge refuses', () => {
+  it.each([
+    ['said no', false],
+    ['left it out', undefined],
+  ])('saves no EV when the driver %s', async (_case, saveEv) => {
+    await dev('plug', { evseid: 'WP02', evccid: '1234567890ab', soc: 30 });
+    const [offer] = await offers('WP02');
+    const { paymentConfig } = (await create(offer.id, 80, saveEv)).body.data;
     expect((await authorise(orderIdOf(paymentConfig.webDropIn))).body.message).toBe('OK');
-    return transactionId as string;
-  };
-  const active = async () => (await gw.call('GET', '/account/user', { token })).body.data.activeTransaction;
+    const evs = (await gw.call('GET', '/account/user', { token })).body.data.evs.map((ev: any) => ev.evccid.evccid);
+    expect(evs).not.toContain('1234567890AB');
+  });
 
+  it('takes a second authorisation as the first, starting nothing again', async () => {
+    const { id, orderId } = await order();
+    expect((await authorise(orderId)).body.message).toBe('OK');
+    expect((await authorise(orderId)).body.message).toBe('OK');
+    await dev('advance', { seconds: 60 });
+    expect((await charge(id)).status).toBe('CHARGING');
+    expect(await statuses(id)).toEqual(['CREATED', 'AUTHORISATION_REQUESTED', 'AUTHORISATION_SUCCESS']);
+  });
+
+  it('refuses a decline once the charge has started, and the charge goes on', async () => {
+    const { id, orderId } = await order();
+    await authorise(orderId);
+    expect((await decline(orderId)).body.message).toBe('ORDER_NOT_FOUND');
+    await dev('advance', { seconds: 60 });
+    const running = await charge(id);
+    expect(running.status).toBe('CHARGING');
+    expect(running.stopDate).toBeUndefined();
+    expect(await statuses(id)).toEqual(['CREATED', 'AUTHORISATION_REQUESTED', 'AUTHORISATION_SUCCESS']);
+  });
+
+  it('refuses to stop an order before its charge has started, which can still be paid', async () => {
+    const { id, orderId } = await order();
+    expect((await stop(id)).body.message).toBe('STOP_TRANSACTION_REJECTED');
+    const waiting = await charge(id);
+    expect(waiting.stopDate).toBeUndefined();
+    expect(waiting.order.invoice).toBeUndefined();
+    expect(await statuses(id)).toEqual(['CREATED']);
+    expect((await authorise(orderId)).body.message).toBe('OK');
+    expect(await active()).toBe(id);
+  });
+
+  it('takes stops of a refused start as harmless, capturing nothing', async () => {
+    await dev('start', { evseid: 'WP01', outcome: 'DENIED' });
+    const id = await paidCharge();
+    expect((await stop(id)).body.message).toBe('OK');
+    expect((await stop(id)).body.message).toBe('OK');
+    expect((await charge(id)).status).toBe('DENIED');
+    expect(await statuses(id)).toEqual(['CREATED', 'AUTHORISATION_REQUESTED', 'AUTHORISATION_SUCCESS', 'CANCELLATION_SUCCESS']);
+  });
+
+  it('stops the running charge when its driver deletes the account, and frees the charger', async () => {
+    await paidCharge();
+    await dev('advance', { seconds: 60 });
+    expect(await publicStatus('site-westpark', 'WP01')).toBe('CHARGING');
+    expect((await gw.call('DELETE', '/authns/user', { token })).body.message).toBe('OK');
+    expect(await publicStatus('site-westpark', 'WP01')).toBe('AVAILABLE');
+  });
+
+  it('refuses an offer made before the car was plugged in anew', async () => {
+    const [offer] = await offers('WP01');
+    await dev('plug', { evseid: 'WP01', evccid: 'ABCDEF012345', soc: 20 });
+    expect((await create(offer.id, 80)).body.message).toBe('INVALID_GUN');
+    const [fresh] = await offers('WP01');
+    expect((await create(fresh.id, 80)).body.message).toBe('OK');
+  });
+});
+
+describe('developer controls of a start and a running charge', () => {
   it.each(['DENIED', 'COMMAND_ERROR'])('refuse the next start with %s: ended before anything flowed, the EV waiting for another try', async (outcome) => {
     const precharge = (await chargers()).WP01._id;
     expect((await dev('start', { evseid: 'wp01', outcome })).message).toBe('OK');
@@ -287,8 +430,54 @@ describe('developer controls of a start and a running charge', () => {
   it.each([
     ['start', { evseid: 'NOPE', outcome: 'HOLD' }],
     ['stall', { evseid: 'NOPE', stalled: true }],
+    ['plug', { evseid: 'NOPE', evccid: 'ABCDEF12', soc: 10 }],
+    ['unplug', { evseid: 'NOPE' }],
   ])('refuse %s at an unknown charger', async (path, body) => {
     expect((await dev(path, body)).message).toBe('INVALID_CHARGER');
+  });
+
+  it('refuse to plug into a charger that is charging, and the charge goes on', async () => {
+    const id = await paidCharge();
+    expect((await dev('plug', { evseid: 'WP01', evccid: 'ABCDEF012345', soc: 20 })).message).toBe('CHARGER_BUSY');
+    await dev('advance', { seconds: 60 });
+    expect((await charge(id)).status).toBe('CHARGING');
+    expect((await chargers()).WP01._id).toBe(id);
+  });
+
+  it('unplug a running charge: it stops, is captured and the charger is free', async () => {
+    const id = await paidCharge();
+    await dev('advance', { seconds: 60 });
+    expect((await dev('unplug', { evseid: 'WP01' })).message).toBe('OK');
+    const ended = await charge(id);
+    expect(ended.status).toBe('STOPPED');
+    expect(ended.order.invoice).toBeDefined();
+    expect((await statuses(id)).slice(-2)).toEqual(['CAPTURE_REQUESTED', 'CAPTURE_SUCCESS']);
+    expect(await active()).toBeNull();
+    expect(await publicStatus('site-westpark', 'WP01')).toBe('AVAILABLE');
+  });
+
+  it('unplug a charger that holds nothing, changing nothing', async () => {
+    expect((await dev('unplug', { evseid: 'WP02' })).message).toBe('OK');
+    expect((await chargers()).WP02).toMatchObject({ _id: '', evccid: '' });
+    expect(await publicStatus('site-westpark', 'WP02')).toBe('AVAILABLE');
+  });
+
+  it.each(['DENIED', 'COMMAND_ERROR', 'HOLD'])('keep %s for the next start when the charge at the charger is not held', async (outcome) => {
+    const id = await paidCharge();
+    expect((await dev('start', { evseid: 'WP01', outcome })).message).toBe('OK');
+    await dev('advance', { seconds: 60 });
+    expect((await charge(id)).status).toBe('CHARGING');
+    const state = (await gw.app.inject({ method: 'GET', url: '/dev/state' })).json().data.chargers;
+    expect(state.find((c: any) => c.evseid === 'WP01')).toMatchObject({ nextStart: outcome });
+  });
+
+  it('keep a held start held when it is held again', async () => {
+    await dev('start', { evseid: 'WP01', outcome: 'HOLD' });
+    const id = await paidCharge();
+    await dev('start', { evseid: 'WP01', outcome: 'HOLD' });
+    await dev('advance', { seconds: 60 });
+    expect(await charge(id)).toMatchObject({ status: 'COMMAND_SENT', energy: 0 });
+    expect(await active()).toBe(id);
   });
 });
 

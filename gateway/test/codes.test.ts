@@ -100,12 +100,17 @@ describe('e-mail confirmation', () => {
     expect((await confirm(token, current)).body.message).toBe('OK');
   });
 
-  it('treats an expired code as an old one', async () => {
+  it('holds a code for a day, and treats an expired one as an old one', async () => {
     const token = await gw.login(UNCONFIRMED.email, UNCONFIRMED.password);
     await gw.call('GET', '/authns/confirmation', { token });
+    const expired = await latestCode(UNCONFIRMED.email);
+    gw.tick(24 * 60 * MINUTE);
+    expect((await confirm(token, expired)).body.message).toBe('TOKEN_MISMATCH');
+
+    await gw.call('GET', '/authns/confirmation', { token });
     const code = await latestCode(UNCONFIRMED.email);
-    gw.tick(25 * 60 * MINUTE);
-    expect((await confirm(token, code)).body.message).toBe('TOKEN_MISMATCH');
+    gw.tick(24 * 60 * MINUTE - MINUTE);
+    expect((await confirm(token, code)).body.message).toBe('OK');
   });
 
   it('needs a signed-in user', async () => {

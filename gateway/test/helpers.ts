@@ -73,11 +73,11 @@ export async function gateway(overrides: Partial<Settings> = {}): Promise<TestGa
   return gw;
 }
 
-/** A multipart form body as the app's registration sends it. */
-export function multipartForm(fields: Record<string, string>): { payload: string; headers: Record<string, string> } {
+/** A multipart form body as the app's registration sends it; a list of pairs may name a field twice. */
+export function multipartForm(fields: Record<string, string> | [string, string][]): { payload: string; headers: Record<string, string> } {
   const boundary = '----voltanu-test-boundary';
   const payload =
-    Object.entries(fields)
+    (Array.isArray(fields) ? fields : Object.entries(fields))
       .map(([name, value]) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`)
       .join('') + `--${boundary}--\r\n`;
   return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { gateway, type TestGateway } from './helpers.ts';
+import { gateway, register, registration, type TestGateway } from './helpers.ts';
 
 let gw: TestGateway;
 let token: string;
@@ -91,6 +91,45 @@ describe('bad input', () => {
     expect(res.status).toBe(400);
     expect(res.body.message).toBe('BAD_REQUEST');
     expect(res.body.data.errors.length).toBeGreaterThan(0);
+  });
+
+  describe('a body without one of the fields its route needs is a 400', () => {
+    const needed: [string, string, Record<string, unknown>][] = [
+      ['PUT', '/authns', { email: 'driver@voltanu.test', password: 'not-it' }],
+      ['POST', '/authns/password', { email: 'driver@voltanu.test', token: 'ZZZZ', newPassword: 'another-pass' }],
+      ['PATCH', '/authns/password', { oldPassword: 'not-it', newPassword: 'another-pass' }],
+      ['POST', '/authns/confirmation', { token: 'ZZZZZZ' }],
+      ['POST', '/order/charge', { evseid: 'WP01', targetSoC: 80 }],
+      ['POST', '/order/create', { orderPreview: 'x', targetSoC: 80 }],
+      ['POST', '/mail/contact-us', { firstname: 'D', lastname: 'D', email: 'd@d.test', subject: 'Help', emailBody: 'Hi', locale: 'en', type: 'contact-us' }],
+      ['POST', '/dev/plug', { evseid: 'WP02', evccid: 'ABCDEF12', soc: 10 }],
+      ['POST', '/dev/unplug', { evseid: 'WP02' }],
+      ['POST', '/dev/clock', { speed: 1 }],
+      ['POST', '/dev/advance', { seconds: 1 }],
+      ['POST', '/dev/version', { latest: '1.0.0', mustUpdate: false }],
+      ['POST', '/dev/banner', { active: false, messages: [] }],
+      ['POST', '/dev/fail', { method: 'GET', path: '/banner', status: 503 }],
+      ['POST', '/dev/delay', { method: 'GET', path: '/banner', ms: 10 }],
+      ['POST', '/dev/start', { evseid: 'WP02', outcome: 'NORMAL' }],
+      ['POST', '/dev/stall', { evseid: 'WP02', stalled: false }],
+    ];
+    it.each(needed.flatMap(([method, url, body]) => Object.keys(body).map((field) => [method, url, field, body] as const)))(
+      '%s %s without %s',
+      async (method, url, field, body) => {
+        const res = await gw.call(method as 'POST', url, { token, body: Object.fromEntries(Object.entries(body).filter(([key]) => key !== field)) });
+        expect(res.status).toBe(400);
+        expect(res.body.message).toBe('BAD_REQUEST');
+        expect(JSON.stringify(res.body.data.errors)).toContain(field);
+      },
+    );
+
+    it.each(['firstname', 'lastname', 'email', 'password', 'confirmPassword'])('the registration form without %s', async (field) => {
+      const fields = Object.fromEntries(Object.entries(registration({ email: 'one-short@example.test' })).filter(([key]) => key !== field));
+      const res = await register(gw, fields);
+      expect(res.status).toBe(400);
+      expect(JSON.stringify(res.body.data.errors)).toContain(field);
+      expect((await gw.call('PUT', '/authns', { body: { email: 'one-short@example.test', password: 'secret-5' } })).body.message).toBe('wrong email or password');
+    });
   });
 
   it.each([

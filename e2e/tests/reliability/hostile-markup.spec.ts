@@ -92,14 +92,16 @@ test('script and event handlers in the terms and in alert and toast texts run no
   await alert.getByRole('button', { name: 'Ok' }).click();
   await page.unroute(`${gatewayUrl}/authns`);
 
-  // A charger poll refused with markup in its body ends in an error toast.
+  // A charger poll refused with markup in its body ends in an error toast; a code the catalogue lacks shows as the
+  // generic message there, so the markup never reaches it.
   const user = await gateway.registerUser({ email: uniqueEmail('toast'), password: 'toast-pass' });
   await page.route(`${gatewayUrl}/account/user/chargers`, (route) =>
     route.fulfill({ status: 403, contentType: 'application/json', body: JSON.stringify({ message: '<svg onload="window.__pwned=\'toast\'"></svg>Denied', data: null }) }),
   );
   await loginAs(page, user);
   const toast = page.locator('ion-toast');
-  await expect(toast).toContainText('Denied');
+  await expect(toast).toContainText('Something went wrong. Please try again.');
+  await expect(toast).not.toContainText('Denied');
   const toastElements = await runnable(toast);
   await page.waitForTimeout(1000);
   const ran = await pwned(page);

@@ -1,4 +1,5 @@
-import { staleSeconds } from './freshness';
+import { TestBed } from '@angular/core/testing';
+import { staleSeconds, ticking } from './freshness';
 
 describe('freshness', () => {
   it.each([
@@ -14,5 +15,22 @@ describe('freshness', () => {
   it('counts only from when the screen is shown again, but tells the whole age', () => {
     expect(staleSeconds(0, 35_000, 3000, 30_000)).toBeUndefined();
     expect(staleSeconds(0, 36_001, 3000, 30_000)).toBe(36);
+  });
+});
+
+describe('ticking', () => {
+  beforeEach(() => vi.useFakeTimers({ now: 0 }));
+  afterEach(() => vi.useRealTimers());
+
+  it('gives the time every second while it runs, and stands still with no timer left once it stops', () => {
+    let runs = true;
+    const now = TestBed.runInInjectionContext(() => ticking(1000, () => runs));
+    vi.advanceTimersByTime(2000);
+    expect(now()).toBe(2000);
+    runs = false;
+    vi.advanceTimersByTime(1000);
+    vi.advanceTimersByTime(10_000);
+    expect(now()).toBe(2000);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -1,6 +1,7 @@
 import { CsvCell, csvDocument } from './csv';
 
-const one = (cell: CsvCell, separator: ',' | ';' = ',') => csvDocument([[cell]], separator).slice(0, -2);
+/** The whole document of one record with one cell. */
+const one = (cell: CsvCell, separator: ',' | ';' = ',') => csvDocument([[cell]], separator);
 
 describe('CSV cells', () => {
   it.each([
@@ -16,9 +17,10 @@ describe('CSV cells', () => {
     ['a cell with the separator is quoted', 'Munich, Gate 2', '"Munich, Gate 2"'],
     ['quotes are doubled inside quotes', 'say "hi"', '"say ""hi"""'],
     ['a line break is quoted', 'two\nlines', '"two\nlines"'],
+    ['a lone carriage return is quoted', 'two\rlines', '"two\rlines"'],
     ['a defused cell has its quotes doubled too', '=HYPERLINK("x")', `"'=HYPERLINK(""x"")"`],
   ])('%s', (_, cell, field) => {
-    expect(one(cell)).toBe(field);
+    expect(one(cell)).toBe(`${field}\r\n`);
   });
 
   it.each([
@@ -27,7 +29,7 @@ describe('CSV cells', () => {
     ['a decimal comma is quoted under commas', { figure: '12,5' }, ',', '"12,5"'],
     ['a semicolon is quoted under semicolons', 'a;b', ';', '"a;b"'],
   ] as const)('%s', (_, cell, separator, field) => {
-    expect(one(cell, separator)).toBe(field);
+    expect(one(cell, separator)).toBe(`${field}\r\n`);
   });
 
   it('ends every record with CRLF', () => {

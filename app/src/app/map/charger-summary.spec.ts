@@ -1,4 +1,4 @@
-import { chargerTotals, offerGroups, summariseSite } from './charger-summary';
+import { chargerTotals, isAvailable, offerGroups, summariseSite } from './charger-summary';
 import { Site, SiteCharger } from './site';
 
 const charger = (status: string, ...offers: [number, number][]): SiteCharger => ({
@@ -15,6 +15,18 @@ describe('charger summary', () => {
 
   it('counts chargers, free chargers and the strongest offer', () => {
     expect(chargerTotals(threeChargers)).toEqual({ total: 3, available: 2, maxChargePower: 150 });
+  });
+
+  it.each([
+    ['ONLINE', true],
+    ['AVAILABLE', true],
+    ['CHARGING', false],
+    ['OCCUPIED', false],
+    ['OFFLINE', false],
+    ['available', false],
+  ])('counts a charger %s as free: %s', (status, free) => {
+    expect(isAvailable({ status })).toBe(free);
+    expect(chargerTotals([charger(status), charger('CHARGING')]).available).toBe(free ? 1 : 0);
   });
 
   it('groups equal offers, ordered by the last time each was counted', () => {

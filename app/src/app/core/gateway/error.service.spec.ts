@@ -43,7 +43,11 @@ function setup() {
 /** What the failures below may name; everything else is missing. */
 const CATALOGUE = {
   NOT_FOUND: 'Not found',
-  ERROR: { GENERIC_MESSAGE: 'Something went wrong.', TOO_MANY_ATTEMPTS: 'Too many attempts.' },
+  ERROR: {
+    GENERIC_MESSAGE: 'Something went wrong.',
+    TOO_MANY_ATTEMPTS: 'Too many attempts.',
+    MESSAGE: { NO_CONFIGURATION: 'No configuration.' },
+  },
 };
 
 const httpFailure = (status: number, message = 'INTERNAL') =>
@@ -93,13 +97,6 @@ describe('ErrorService.standardErrorHandling', () => {
     ['KO without message as ERROR.GENERIC', new AppError(''), { alert: ['ERROR.STATUS.2', 'ERROR.GENERIC'], pop: true }],
     ['network failure as no internet', httpFailure(0), { alert: ['ERROR.STATUS.0', 'ERROR.NO_INTERNET'] }],
     ['401 as unauthorized, then the login screen as root', httpFailure(401), { alert: ['ERROR.STATUS.401', 'ERROR.UNAUTHORIZED'], root: '/user' }],
-    ['storage failure as an error toast', new AppError('ERROR.MESSAGE.NO_CONFIGURATION', ErrorStatus.STORAGE), { toast: 'ERROR.MESSAGE.NO_CONFIGURATION' }],
-    ['403 as an error toast', new AppError('ERROR.NOT_ALLOWED', 403), { toast: 'ERROR.NOT_ALLOWED' }],
-    ['404 as an error toast', new AppError('ERROR.ORDER_NOT_FOUND', 404), { toast: 'ERROR.ORDER_NOT_FOUND' }],
-    ['422 as an error toast', new AppError('ERROR.INVALID_SOC', 422), { toast: 'ERROR.INVALID_SOC' }],
-    ['502 as an error toast', new AppError('ERROR.BAD_GATEWAY', 502), { toast: 'ERROR.BAD_GATEWAY' }],
-    ['a value without status as an error toast', { message: 'ERROR.INVALID_GUN' }, { toast: 'ERROR.INVALID_GUN' }],
-    ['a plain Error as an error toast', new Error('boom'), { toast: 'boom' }],
   ])('shows %s', (_, error, outcome) => {
     const { errors, alert, toast, nav } = setup();
     errors.standardErrorHandling(error);
@@ -140,9 +137,6 @@ describe('ErrorService.standardErrorHandling', () => {
       ['a body without a code under the generic message, not its transport text', failure(400, null), { alert: ['ERROR.STATUS.400', 'ERROR.GENERIC_MESSAGE'] }],
       ['a code the catalogue lacks under the generic message', failure(400, { message: 'BAD_REQUEST', data: null }), { alert: ['ERROR.STATUS.400', 'ERROR.GENERIC_MESSAGE'] }],
       ['a code that names a whole group under the generic message', failure(500, { message: 'ERROR', data: null }), { alert: ['ERROR.STATUS.500', 'ERROR.GENERIC_MESSAGE'] }],
-      ['a catalogued code by its text', failure(429, { message: 'ERROR.TOO_MANY_ATTEMPTS', data: null }), { toast: 'ERROR.TOO_MANY_ATTEMPTS' }],
-      ['a catalogued code in an error toast', failure(404, { message: 'NOT_FOUND', data: null }), { toast: 'NOT_FOUND' }],
-      ['a page of markup in an error toast under the generic message', failure(502, '<html>'), { toast: 'ERROR.GENERIC_MESSAGE' }],
     ])('shows %s', async (_, error, outcome) => {
       const { errors, alert, toast } = setup();
       errors.standardErrorHandling(error);
@@ -150,5 +144,35 @@ describe('ErrorService.standardErrorHandling', () => {
       expect(alert.basicAlert.mock.calls).toEqual(outcome.alert ? [[...outcome.alert, 'BUTTON.OK']] : []);
       expect(toast.errorToast.mock.calls).toEqual(outcome.toast ? [[outcome.toast]] : []);
     });
+  });
+});
+
+describe('ErrorService error toasts', () => {
+  const fromTransport = (status: number, code: string) =>
+    new HttpErrorResponse({ status, url: 'https://gw.test/account/user/chargers', error: { message: code, data: null } });
+  // How the charger poll and the charge guard hand a refused call on: the answer's code with its status.
+  const rewrapped = (status: number, code: string) => new AppError(code, status);
+
+  it.each<[string, unknown, string]>([
+    ...[403, 404, 409, 422, 429, 502].flatMap((status): [string, unknown, string][] => [
+      [`${status} from the transport with a catalogued code`, fromTransport(status, 'ERROR.TOO_MANY_ATTEMPTS'), 'ERROR.TOO_MANY_ATTEMPTS'],
+      [`${status} from the transport with a code the catalogue lacks`, fromTransport(status, 'ORDER_LOCKED'), 'ERROR.GENERIC_MESSAGE'],
+      [`${status} rewrapped with a catalogued code`, rewrapped(status, 'ERROR.TOO_MANY_ATTEMPTS'), 'ERROR.TOO_MANY_ATTEMPTS'],
+      [`${status} rewrapped with a code the catalogue lacks`, rewrapped(status, 'ORDER_LOCKED'), 'ERROR.GENERIC_MESSAGE'],
+    ]),
+    ['a catalogued code without the ERROR prefix as it stands', fromTransport(404, 'NOT_FOUND'), 'NOT_FOUND'],
+    ['a page of markup under the generic message', new HttpErrorResponse({ status: 502, error: '<html>' }), 'ERROR.GENERIC_MESSAGE'],
+    ['a storage failure by its key', new AppError('ERROR.MESSAGE.NO_CONFIGURATION', ErrorStatus.STORAGE), 'ERROR.MESSAGE.NO_CONFIGURATION'],
+    ['an error without a message under the generic message', new AppError('', 404), 'ERROR.GENERIC_MESSAGE'],
+    ['a value without status by its key', { message: 'ERROR.TOO_MANY_ATTEMPTS' }, 'ERROR.TOO_MANY_ATTEMPTS'],
+    ['a plain Error under the generic message, not its own text', new Error('boom'), 'ERROR.GENERIC_MESSAGE'],
+  ])('shows %s', async (_, error, key) => {
+    const { errors, alert, toast, nav } = setup();
+    errors.standardErrorHandling(error);
+    await settle();
+    expect(toast.errorToast.mock.calls).toEqual([[key]]);
+    expect(alert.basicAlert).not.toHaveBeenCalled();
+    expect(nav.pop).not.toHaveBeenCalled();
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
   });
 });

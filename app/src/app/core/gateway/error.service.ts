@@ -60,8 +60,8 @@ export class ErrorService {
         void this._nav.navigateRoot('/user');
         break;
       default:
-        if (isHttpFailure(error)) void this.catalogued(message).then((key) => this._toast.errorToast(key));
-        else void this._toast.errorToast(message || 'ERROR.GENERIC');
+        // Gateway codes reach here rewrapped too (status and code of the answer), so every message is checked.
+        void this.catalogued(message).then((key) => this._toast.errorToast(key));
     }
   }
 

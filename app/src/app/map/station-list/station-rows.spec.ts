@@ -41,12 +41,6 @@ describe('station list filters', () => {
   ])('%s', (_, chargers, minPower, freeNow, expected) => {
     expect(passes(chargers, { minPower, freeNow })).toBe(expected);
   });
-
-  it('counts free chargers as the sheet does: ONLINE and AVAILABLE are free', () => {
-    expect(fast.state === 'known' && [fast.totals.available, fast.totals.total]).toEqual([1, 2]);
-    expect(slowFree.state === 'known' && [slowFree.totals.available, slowFree.totals.total]).toEqual([2, 2]);
-    expect(fastBusy.state === 'known' && fastBusy.totals.available).toBe(0);
-  });
 });
 
 describe('distance text', () => {
