@@ -1,4 +1,5 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import { STATUS_CODES, type IncomingMessage } from 'node:http';
@@ -118,6 +119,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     maxAge: 600,
   });
   await app.register(helmet);
+  // Answers over 1 KiB go out compressed when the client takes it; bodies sent compressed are not unpacked.
+  await app.register(compress, { threshold: 1024, globalDecompression: false });
   await app.register(limits);
   if (settings.dev) await app.register(devAccess);
   await app.register(forms);
