@@ -25,7 +25,9 @@ export default async function stationRoutes(app: FastifyInstance) {
       // The app asks with an empty body and shows every site it gets, so no size means all of them.
       if (size === undefined) {
         const { body, encoding } = await everySite.answer(request.headers['accept-encoding']);
-        reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+        // Added to the Vary that CORS set: caches keep the answer apart by origin and by encoding.
+        const vary = reply.getHeader('vary');
+        reply.type('application/json; charset=utf-8').header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
         if (encoding !== 'identity') reply.header('content-encoding', encoding);
         return reply.send(body);
       }
