@@ -6,10 +6,10 @@ import { expect, measured, test } from './reliability';
 const LONG_ID = 'a'.repeat(101);
 
 /** Every alert shown while the page lives, by its text. */
-function alertsOf(page: Page): string[] {
+async function alertsOf(page: Page): Promise<string[]> {
   const seen: string[] = [];
-  void page.exposeBinding('__vtnAlert', (_source, text: string) => seen.push(text));
-  void page.addInitScript(() => {
+  await page.exposeBinding('__vtnAlert', (_source, text: string) => seen.push(text));
+  await page.addInitScript(() => {
     new MutationObserver(() => {
       for (const alert of document.querySelectorAll('ion-alert:not([data-seen])')) {
         alert.setAttribute('data-seen', '');
@@ -21,7 +21,7 @@ function alertsOf(page: Page): string[] {
 }
 
 test('screens opened with an id the gateway does not know say so and offer the way back', measured(async ({ page, gateway }, note, info) => {
-  const alerts = alertsOf(page);
+  const alerts = await alertsOf(page);
   const user = await gateway.registerUser({ email: uniqueEmail('unknown-ids'), password: 'unknown-ids' });
   await loginAs(page, user);
   const cases: [string, string, string][] = [];
