@@ -15,11 +15,53 @@ if (relative(root, out).startsWith('..')) throw new Error('the settings folder m
 const file = JSON.parse(readFileSync(join(root, 'voltanu.config.json'), 'utf8'));
 const env = process.env;
 
+/** Stops the build with a message that says which setting to mend; the value itself may hold a key. */
+function refuse(message) {
+  console.error(`Build settings: ${message}`);
+  process.exit(1);
+}
+
+// A host as the URL parser hands it over (lower case, punycode, IPv4 normalised): DNS labels of letters, digits
+// and inner hyphens. Anything else (a quote, a semicolon, a wildcard, a placeholder) would change the page's
+// policy, and an IPv6 address is nothing a policy can name.
+const LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
+const isHostName = (host) => host.length <= 253 && host.split('.').every((label) => LABEL.test(label));
+
+/**
+ * An http(s) address with a real host name and no credentials. `subdomainPlaceholder`: the host may begin with
+ * the tile servers' `{s}` label, followed by at least two more labels.
+ */
+function address(name, value, { subdomainPlaceholder = false, pathOnly = false } = {}) {
+  let url;
+  try {
+    url = new URL(value);
+  } catch {
+    refuse(`${name} is no address`);
+  }
+  if (!['https:', 'http:'].includes(url.protocol)) refuse(`${name} must be an http(s) address`);
+  if (url.username || url.password) refuse(`${name} must not carry a user name or password`);
+  if (pathOnly && (url.search || url.hash || value.includes('?') || value.includes('#'))) {
+    refuse(`${name} must end with its path: every call appends its own path to it`);
+  }
+  const placeholder = subdomainPlaceholder && url.hostname.startsWith('{s}.');
+  const host = placeholder ? url.hostname.slice('{s}.'.length) : url.hostname;
+  if (!isHostName(host) || (placeholder && host.split('.').length < 2)) {
+    refuse(
+      `${name} must name a real host${subdomainPlaceholder ? ' ({s} only as the first label, before at least two more)' : ''}, ` +
+        `not ${JSON.stringify(url.hostname)}`,
+    );
+  }
+  // A `{s}` subdomain becomes a wildcard, since tiles come from each of them.
+  return { url: value, origin: `${url.protocol}//${placeholder ? '*.' : ''}${host}${url.port ? ':' + url.port : ''}` };
+}
+
 const LOG_LEVELS = ['ALL', 'DEBUG', 'INFO', 'WARN', 'ERROR', 'FATAL', 'OFF'];
-const baseUrl = (env.VOLTANU_BASE_URL || 'http://127.0.0.1:4700').replace(/\/+$/, '');
+const gateway = address('VOLTANU_BASE_URL', (env.VOLTANU_BASE_URL || 'http://127.0.0.1:4700').replace(/\/+$/, ''), { pathOnly: true });
+const baseUrl = gateway.url;
 const logLevel = (env.VOLTANU_LOG_LEVEL || 'OFF').toUpperCase();
 if (!LOG_LEVELS.includes(logLevel)) throw new Error(`VOLTANU_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
 const tileUrl = env.VOLTANU_TILE_URL || '';
+const tiles = tileUrl ? address('VOLTANU_TILE_URL', tileUrl, { subdomainPlaceholder: true }) : undefined;
 const tileAttribution = env.VOLTANU_TILE_ATTRIBUTION || '';
 const mapsKey = env.VOLTANU_MAPS_KEY || '';
 if (!mapsKey && !tileUrl) {
@@ -33,7 +75,7 @@ const settings = {
   tileUrl,
   tileAttribution,
   version: env.VOLTANU_VERSION || file.version,
-  webSite: (env.VOLTANU_WEB_SITE || file.webSite).replace(/\/+$/, ''),
+  webSite: address('VOLTANU_WEB_SITE', (env.VOLTANU_WEB_SITE || file.webSite).replace(/\/+$/, '')).url,
   storeLinks: file.storeLinks,
 };
 mkdirSync(out, { recursive: true });
@@ -58,7 +100,6 @@ writeFileSync(
 const template = readFileSync(join(root, 'src/index.html'), 'utf8');
 const shellScript = template.match(/<script>([\s\S]*?)<\/script>/)[1];
 const scriptHash = createHash('sha256').update(shellScript).digest('base64');
-const origin = (url) => new URL(url).origin;
 // Google's guidance for the Maps JavaScript API, in its allowlist form: a static page cannot carry
 // a fresh nonce. Schemes are spelt out, since a bare host would only match the app's own scheme
 // (capacitor:// on iPhones).
@@ -72,13 +113,7 @@ const GOOGLE = {
   worker: ['blob:'],
 };
 const google = (kind) => (mapsKey ? GOOGLE[kind] : []);
-/** The tile server's origin; a `{s}` subdomain becomes a wildcard, since tiles come from each of them. */
-function tileOrigin(url) {
-  const parsed = new URL(url.replace('{s}', 'tile-subdomain').replace(/\{[a-z]+\}/g, '0'));
-  if (!['https:', 'http:'].includes(parsed.protocol)) throw new Error('VOLTANU_TILE_URL must be an http(s) address');
-  return parsed.origin.replace('tile-subdomain', '*');
-}
-const tileHosts = tileUrl ? [tileOrigin(tileUrl)] : [];
+const tileHosts = tiles ? [tiles.origin] : [];
 const sources = (...list) => list.flat().join(' ');
 const csp = [
   "default-src 'self'",
@@ -86,10 +121,12 @@ const csp = [
   `style-src ${sources("'self'", "'unsafe-inline'", google('style'))}`,
   `img-src ${sources("'self'", 'data:', 'blob:', google('img'), tileHosts)}`,
   `font-src ${sources("'self'", 'data:', google('font'))}`,
-  `connect-src ${sources("'self'", origin(baseUrl), google('connect'))}`,
-  `frame-src ${sources(origin(baseUrl), google('frame'))}`,
+  `connect-src ${sources("'self'", gateway.origin, google('connect'))}`,
+  `frame-src ${sources(gateway.origin, google('frame'))}`,
   ...(mapsKey ? [`worker-src ${sources("'self'", google('worker'))}`] : []),
   "object-src 'none'",
   "base-uri 'self'",
 ].join('; ');
-writeFileSync(join(out, 'index.html'), template.replace('%CSP%', csp));
+// Escaped for a double-quoted attribute, and put in by a function, so that no `$` of it counts as a pattern.
+const attribute = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+writeFileSync(join(out, 'index.html'), template.replace('%CSP%', () => attribute(csp)));

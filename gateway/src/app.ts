@@ -1,7 +1,8 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
-import { STATUS_CODES } from 'node:http';
+import { STATUS_CODES, type IncomingMessage } from 'node:http';
 import type { Settings } from './settings.ts';
 import { SimClock } from './lib/clock.ts';
 import { Mailbox } from './services/mailbox.ts';
@@ -36,6 +37,12 @@ export const BODY_LIMIT = 32 * 1024;
 
 const SECRET_FIELDS = ['password', 'newPassword', 'oldPassword', 'confirmPassword', 'token', 'code'];
 
+/** The status the router refused a request with (a bad escape 400, an id over the length limit 414). */
+const ROUTER_REFUSAL = Symbol('router refusal');
+type RoutedMessage = IncomingMessage & { [ROUTER_REFUSAL]?: number };
+/** A path no route takes, so that a refused request reaches the not-found handler. */
+const UNROUTED = '/';
+
 function errorCode(status: number): string {
   return (STATUS_CODES[status] ?? 'ERROR').toUpperCase().replace(/[^A-Z0-9]+/g, '_');
 }
@@ -65,6 +72,15 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     http: { headersTimeout: 10_000, connectionsCheckingInterval: 1_000 },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true } },
     return503OnClosing: true,
+    // The router refuses before any hook has run. Routed on to the not-found handler, the refusal passes the hooks
+    // of every other answer: the CORS headers the app needs to read it at all, helmet's headers, the rate limit.
+    frameworkErrors: (error, request, reply) => {
+      const raw = request.raw as RoutedMessage;
+      raw[ROUTER_REFUSAL] = error.statusCode ?? 400;
+      request.log.info({ status: raw[ROUTER_REFUSAL], errorCode: error.code }, 'request refused by the router');
+      raw.url = UNROUTED;
+      request.server.routing(raw, reply.raw);
+    },
   });
 
   app.decorate('settings', settings);
@@ -90,7 +106,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ message: 'INTERNAL_SERVER_ERROR', data: null });
   });
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'NOT_FOUND', data: null }));
+  app.setNotFoundHandler((request, reply) => {
+    const status = (request.raw as RoutedMessage)[ROUTER_REFUSAL] ?? 404;
+    return reply.code(status).send({ message: errorCode(status), data: null });
+  });
 
   await app.register(cors, {
     origin: settings.appOrigins,
@@ -100,6 +119,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     maxAge: 600,
   });
   await app.register(helmet);
+  // Answers over 1 KiB go out compressed when the client takes it; bodies sent compressed are not unpacked.
+  await app.register(compress, { threshold: 1024, globalDecompression: false });
   await app.register(limits);
   if (settings.dev) await app.register(devAccess);
   await app.register(forms);

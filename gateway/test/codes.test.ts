@@ -82,7 +82,7 @@ describe('e-mail confirmation', () => {
     expect((await gw.call('GET', '/authns/confirmation', { token })).body.message).toBe('EMAIL_ALREADY_CONFIRMED');
   });
 
-  it('tells a wrong code from an old one and from another user\'s', async () => {
+  it('refuses an old code and another user\'s as mismatched, and still takes the right one', async () => {
     const token = await gw.login(UNCONFIRMED.email, UNCONFIRMED.password);
     await gw.call('GET', '/authns/confirmation', { token });
     const old = await latestCode(UNCONFIRMED.email);
@@ -92,12 +92,28 @@ describe('e-mail confirmation', () => {
     await register(gw, registration({ email: 'someone@example.test' }));
     const someoneElses = await latestCode('someone@example.test');
 
-    expect((await confirm(token, 'ZZZZZZZ')).body.message).toBe('WRONG_TOKEN');
     expect(old).not.toBe(current);
     expect((await confirm(token, old)).body.message).toBe('TOKEN_MISMATCH');
     expect((await confirm(token, someoneElses)).body.message).toBe('TOKEN_MISMATCH');
     expect((await gw.call('GET', '/account/user', { token })).body.data.authn.confirmation.status).toBe(false);
     expect((await confirm(token, current)).body.message).toBe('OK');
+  });
+
+  it('voids a code after three wrong tries, the right one included, until a new one is asked for', async () => {
+    const token = await gw.login(UNCONFIRMED.email, UNCONFIRMED.password);
+    await gw.call('GET', '/authns/confirmation', { token });
+    const voided = await latestCode(UNCONFIRMED.email);
+    await register(gw, registration({ email: 'other-code@example.test' }));
+    const someoneElses = await latestCode('other-code@example.test');
+
+    const answers = [];
+    for (const code of ['ZZZZZZZ', someoneElses, 'YYYYYYY', voided, voided]) answers.push((await confirm(token, code)).body.message);
+    expect(answers).toEqual(['WRONG_TOKEN', 'TOKEN_MISMATCH', 'WRONG_TOKEN', 'WRONG_TOKEN', 'WRONG_TOKEN']);
+    expect((await gw.call('GET', '/account/user', { token })).body.data.authn.confirmation.status).toBe(false);
+
+    await gw.call('GET', '/authns/confirmation', { token });
+    expect((await confirm(token, 'ZZZZZZZ')).body.message).toBe('WRONG_TOKEN');
+    expect((await confirm(token, await latestCode(UNCONFIRMED.email))).body.message).toBe('OK');
   });
 
   it('holds a code for a day, and treats an expired one as an old one', async () => {

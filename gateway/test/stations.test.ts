@@ -1,3 +1,4 @@
+import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_POSITION, DEMO_GENERATED_SITES, generatedSites, SITES } from '../src/db/seed.ts';
 import { gateway, type TestGateway } from './helpers.ts';
@@ -31,6 +32,22 @@ describe('station search', () => {
     expect(distanceKm(HOME, byName['Voltanu Westpark'].coords)).toBeLessThan(0.08);
     expect(distanceKm(HOME, byName['Voltanu Stadtmitte'].coords)).toBeCloseTo(3, 0);
     expect(distanceKm(HOME, byName['Voltanu Lechufer'].coords)).toBeCloseTo(8, 0);
+  });
+
+  it('answers every site anew after a change of one, however it was made, compressed when asked and varying by origin and encoding', async () => {
+    const names = async (headers: Record<string, string> = {}) => {
+      const res = await gw.app.inject({ method: 'POST', url: '/station/search', payload: {}, headers });
+      const body = res.headers['content-encoding'] === 'gzip' ? gunzipSync(res.rawPayload) : res.rawPayload;
+      const names = JSON.parse(body.toString()).data.data.map((s: any) => s.name) as string[];
+      return { encoding: res.headers['content-encoding'], vary: res.headers['vary'], names };
+    };
+    expect((await names()).names).toContain('Voltanu Lechufer');
+    gw.app.db.prepare("UPDATE sites SET name = 'Voltanu Lechufer Nord' WHERE id = 'site-lechufer'").run();
+    const zipped = await names({ 'accept-encoding': 'gzip', origin: 'http://localhost:4200' });
+    expect(zipped).toMatchObject({ encoding: 'gzip', vary: 'Origin, Accept-Encoding' });
+    expect(zipped.names).toContain('Voltanu Lechufer Nord');
+    expect((await names()).names).toEqual(zipped.names);
+    gw.app.db.prepare("UPDATE sites SET name = 'Voltanu Lechufer' WHERE id = 'site-lechufer'").run();
   });
 
   it('gives a site with address, opening times and facilities', async () => {

@@ -97,6 +97,18 @@ CREATE TABLE IF NOT EXISTS sites (
   facilities TEXT
 );
 
+CREATE INDEX IF NOT EXISTS sites_position ON sites(position);
+
+-- Counts every change of the sites, whoever makes it, so that answers built from all of them are made once per change.
+CREATE TABLE IF NOT EXISTS sites_version (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  version INTEGER NOT NULL
+);
+INSERT OR IGNORE INTO sites_version (id, version) VALUES (1, 0);
+CREATE TRIGGER IF NOT EXISTS sites_inserted AFTER INSERT ON sites BEGIN UPDATE sites_version SET version = version + 1; END;
+CREATE TRIGGER IF NOT EXISTS sites_updated AFTER UPDATE ON sites BEGIN UPDATE sites_version SET version = version + 1; END;
+CREATE TRIGGER IF NOT EXISTS sites_deleted AFTER DELETE ON sites BEGIN UPDATE sites_version SET version = version + 1; END;
+
 CREATE TABLE IF NOT EXISTS chargers (
   id TEXT PRIMARY KEY,
   site_id TEXT NOT NULL REFERENCES sites(id),
@@ -146,6 +158,7 @@ CREATE TABLE IF NOT EXISTS transactions (
 );
 CREATE INDEX IF NOT EXISTS transactions_user ON transactions(user_id);
 CREATE INDEX IF NOT EXISTS transactions_open ON transactions(stopped_at);
+CREATE INDEX IF NOT EXISTS transactions_open_kind ON transactions(kind, stopped_at);
 
 CREATE TABLE IF NOT EXISTS order_previews (
   id TEXT PRIMARY KEY,

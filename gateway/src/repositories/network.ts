@@ -45,6 +45,11 @@ export function networkRepository(db: Database) {
       return { rows, total };
     },
 
+    /** Changes with every change of a site. */
+    sitesVersion(): number {
+      return (db.prepare('SELECT version FROM sites_version').get() as { version: number }).version;
+    },
+
     site(id: string): SiteRow | undefined {
       return db.prepare('SELECT * FROM sites WHERE id = ?').get(id) as SiteRow | undefined;
     },

@@ -8,6 +8,8 @@ const MINUTE = 60_000;
 export const RESET_CODE_LIFETIME = 5 * MINUTE;
 export const CONFIRM_CODE_LIFETIME = 24 * 60 * MINUTE;
 export const MAX_CODE_ATTEMPTS = 5;
+/** Wrong tries after which a confirmation code is void: the app has no words for a lock, so a new code is the way on. */
+export const MAX_CONFIRM_ATTEMPTS = 3;
 
 const WRONG_LOGIN = 'wrong email or password';
 const checkbox = { type: 'string', enum: ['true', 'false'] } as const;
@@ -256,13 +258,21 @@ export default async function authnsRoutes(app: FastifyInstance) {
       const user = request.user;
       const { token } = request.body;
       const current = codes.latest(user.id, 'confirm');
-      if (current && !current.closed && current.expires_at > app.clock.now() && codes.matches(current, token)) {
+      // A void code tells nothing more, not even whether a guess was right.
+      if (current && current.attempts >= MAX_CONFIRM_ATTEMPTS) return refuse('WRONG_TOKEN');
+      const live = current && !current.closed && current.expires_at > app.clock.now() ? current : undefined;
+      if (live && codes.matches(live, token)) {
         app.db.transaction(() => {
           users.confirm(user.id);
-          codes.close(current.id);
+          codes.close(live.id);
         })();
         request.log.info({ user: user.id }, 'e-mail confirmed');
         return ok(null);
+      }
+      if (live) {
+        const attempts = codes.countAttempt(live.id);
+        request.log.info({ user: user.id, attempts }, 'wrong confirmation code');
+        if (attempts >= MAX_CONFIRM_ATTEMPTS) return refuse('WRONG_TOKEN');
       }
       // A real code, but another user's, superseded, used or expired.
       if (codes.byCode('confirm', token).length > 0) return refuse('TOKEN_MISMATCH');

@@ -2,10 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import { ok, refuse } from '../lib/envelope.ts';
 import * as s from '../lib/schemas.ts';
 import { chargerStatus, siteRecord } from '../services/records.ts';
+import { StationList } from '../services/station-list.ts';
 
 // Stations and their offers are public: the map shows them before anyone charges.
 export default async function stationRoutes(app: FastifyInstance) {
   const { network } = app.store;
+  const everySite = new StationList(network);
 
   app.post<{ Body: { page?: number; size?: number } }>(
     '/station/search',
@@ -18,12 +20,16 @@ export default async function stationRoutes(app: FastifyInstance) {
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { size } = request.body;
       // The app asks with an empty body and shows every site it gets, so no size means all of them.
       if (size === undefined) {
-        const { rows, total } = network.sites(0, -1);
-        return ok({ page: 1, data: rows.map(siteRecord), total, size: total });
+        const { body, encoding } = await everySite.answer(request.headers['accept-encoding']);
+        // Added to the Vary that CORS set: caches keep the answer apart by origin and by encoding.
+        const vary = reply.getHeader('vary');
+        reply.type('application/json; charset=utf-8').header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+        if (encoding !== 'identity') reply.header('content-encoding', encoding);
+        return reply.send(body);
       }
       const page = request.body.page ?? 1;
       const { rows, total } = network.sites((page - 1) * size, size);

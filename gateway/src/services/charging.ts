@@ -119,8 +119,14 @@ export class ChargingService {
     private readonly users: UsersRepository,
   ) {}
 
+  /** A waiting pre-charge is brought up to the simulated now when it is read. */
   transaction(id: string): TransactionRow | undefined {
-    return this.db.prepare('SELECT * FROM transactions WHERE id = ?').get(id) as TransactionRow | undefined;
+    const read = () => this.db.prepare('SELECT * FROM transactions WHERE id = ?').get(id) as TransactionRow | undefined;
+    const tx = read();
+    const sim = this.clock.sim();
+    if (tx?.kind !== 'precharge' || tx.stopped_at !== null || tx.last_sim >= sim) return tx;
+    this.advance(tx, (sim - tx.last_sim) / 1000, sim);
+    return read();
   }
 
   order(id: string): OrderRow | undefined {
@@ -157,10 +163,13 @@ export class ChargingService {
     return tx && tx.stopped_at === null ? tx : undefined;
   }
 
-  /** Brings every open transaction up to the simulated now. */
+  /**
+   * Brings every open charge up to the simulated now. Pre-charges only creep up, so each is brought up when it is
+   * read: a network of many waiting EVs costs a request nothing.
+   */
   sync(): void {
     const sim = this.clock.sim();
-    const open = this.db.prepare('SELECT * FROM transactions WHERE stopped_at IS NULL AND last_sim < ?').all(sim) as TransactionRow[];
+    const open = this.db.prepare(`SELECT * FROM transactions WHERE kind = 'charge' AND stopped_at IS NULL AND last_sim < ?`).all(sim) as TransactionRow[];
     if (open.length === 0) return;
     this.db.transaction(() => {
       for (const tx of open) this.advance(tx, (sim - tx.last_sim) / 1000, sim);

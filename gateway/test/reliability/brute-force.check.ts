@@ -80,6 +80,29 @@ describe('guessing', () => {
     expect(confirmBefore429).toBe(10);
   });
 
+  reliabilityCheck('a confirmation code is void after three wrong tries', async (note) => {
+    await newUser('confirm-void@example.test', '10.8.0.1');
+    const token = (await send({ method: 'PUT', url: '/authns', remoteAddress: '10.8.0.2', payload: { email: 'confirm-void@example.test', password: 'secret-5' } })).json().data;
+    const confirm = (code: string, i: number) =>
+      send({ method: 'POST', url: '/authns/confirmation', remoteAddress: `10.8.1.${i}`, headers: { authorization: `Bearer ${token}` }, payload: { token: code } });
+    const mailed = async () => (await gw.mails()).find((m) => m.to === 'confirm-void@example.test')!.code!;
+    const real = await mailed();
+    // Three wrong codes, then the real one, from an address of its own each.
+    const answers: string[] = [];
+    for (const [i, code] of ['AAAAAA', 'BBBBBB', 'CCCCCC', real].entries()) answers.push((await confirm(code, i)).json().message);
+    const confirmed = () => send({ method: 'GET', url: '/account/user', remoteAddress: '10.8.0.2', headers: { authorization: `Bearer ${token}` } }).then((r) => r.json().data.authn.confirmation.status);
+    const afterVoid = await confirmed();
+    await send({ method: 'GET', url: '/authns/confirmation', remoteAddress: '10.8.0.2', headers: { authorization: `Bearer ${token}` } });
+    const fresh = (await confirm(await mailed(), 9)).json().message;
+    note(
+      'three wrong confirmation codes for one user from rotating addresses, then the mailed code, then a newly requested one',
+      `answers ${answers.join(', ')}; address confirmed after the void code: ${afterVoid}; the new code: ${fresh}`,
+    );
+    expect(answers).toEqual(['WRONG_TOKEN', 'WRONG_TOKEN', 'WRONG_TOKEN', 'WRONG_TOKEN']);
+    expect(afterVoid).toBe(false);
+    expect(fresh).toBe('OK');
+  });
+
   reliabilityCheck('used, superseded and expired codes are refused', async (note) => {
     const requestReset = () => send({ method: 'GET', url: `/authns/password/${encodeURIComponent(DEMO.email)}` });
     const reset = (code: string) => send({ method: 'POST', url: '/authns/password', payload: { email: DEMO.email, token: code, newPassword: `pw-${code}-x` } });

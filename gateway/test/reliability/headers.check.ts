@@ -51,6 +51,46 @@ describe('headers and CORS', () => {
     expect(own).toEqual(APP_ORIGINS);
   });
 
+  reliabilityCheck("the router's refusals carry the CORS headers and the envelope of every answer", async (note) => {
+    const long = 'a'.repeat(101);
+    const cases: [string, string, number][] = [
+      ['an id over 100 characters', `/station/${long}`, 414],
+      ['an over-long charge id', `/account/user/me/order/${long}`, 414],
+      ['an over-long id with a token', `/echarge/charge/${long}`, 414],
+      ['a bad escape', '/station/%zz', 400],
+      ['a cut-off escape', '/echarge/chargers/%E0%A4%A', 400],
+      ['an id of the wrong form', '/account/user/me/order/__proto__', 400],
+      ['an unknown id', '/station/no-such-site', 404],
+      ['an unknown path', '/no/such/path', 404],
+    ];
+    const [origin] = APP_ORIGINS as [string];
+    const faults: string[] = [];
+    const seen: string[] = [];
+    for (const [name, url, status] of cases) {
+      const res = await gw.app.inject({ method: 'GET', url, headers: { origin, authorization: `Bearer ${token}` } });
+      const foreign = await gw.app.inject({ method: 'GET', url, headers: { origin: 'https://evil.example' } });
+      let body: unknown;
+      try {
+        body = res.json();
+      } catch {
+        body = res.body.slice(0, 60);
+      }
+      const envelope = body !== null && typeof body === 'object' && typeof (body as { message?: unknown }).message === 'string' && 'data' in body;
+      seen.push(`${name} ${res.statusCode} ${envelope ? (body as { message: string }).message : 'no envelope'}`);
+      if (res.statusCode !== status) faults.push(`${name}: ${res.statusCode}, not ${status}`);
+      if (res.headers['access-control-allow-origin'] !== origin) faults.push(`${name}: no CORS header`);
+      if (!String(res.headers['access-control-expose-headers']).toLowerCase().includes('content-disposition')) faults.push(`${name}: content-disposition not exposed`);
+      if (res.headers['x-content-type-options'] !== 'nosniff') faults.push(`${name}: without helmet's headers`);
+      if (!envelope) faults.push(`${name}: no envelope`);
+      if (foreign.headers['access-control-allow-origin']) faults.push(`${name}: a foreign origin allowed`);
+    }
+    note(
+      `${cases.length} refusals of the router and of unknown ids (${cases.map(([name]) => name).join(', ')}), from the app's origin and a foreign one`,
+      `${seen.join('; ')}${faults.length ? `; faults: ${faults.join('; ')}` : '; each with the CORS headers for the app only, helmet\'s headers and an envelope'}`,
+    );
+    expect(faults).toEqual([]);
+  });
+
   reliabilityCheck("the payment page may be framed only by the app's origins", async (note) => {
     const [offer] = (await gw.call('POST', '/order/charge', { token, body: { evseid: 'WP01', targetSoC: 100 } })).body.data.orderPreviews;
     const { webDropIn } = (await gw.call('POST', '/order/create', { token, body: { orderPreview: offer.id, targetSoC: 80 } })).body.data.paymentConfig;

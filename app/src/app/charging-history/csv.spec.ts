@@ -1,4 +1,4 @@
-import { CsvCell, csvDocument } from './csv';
+import { CsvCell, CsvFigure, csvDocument } from './csv';
 
 /** The whole document of one record with one cell. */
 const one = (cell: CsvCell, separator: ',' | ';' = ',') => csvDocument([[cell]], separator);
@@ -24,15 +24,15 @@ describe('CSV cells', () => {
   });
 
   it.each([
-    ['a figure keeps its minus sign', { figure: '-5.00' }, ',', '-5.00'],
-    ['a decimal comma needs no quotes under semicolons', { figure: '12,5' }, ';', '12,5'],
-    ['a decimal comma is quoted under commas', { figure: '12,5' }, ',', '"12,5"'],
+    ['a figure keeps its minus sign', new CsvFigure('-5.00'), ',', '-5.00'],
+    ['a decimal comma needs no quotes under semicolons', new CsvFigure('12,5'), ';', '12,5'],
+    ['a decimal comma is quoted under commas', new CsvFigure('12,5'), ',', '"12,5"'],
     ['a semicolon is quoted under semicolons', 'a;b', ';', '"a;b"'],
   ] as const)('%s', (_, cell, separator, field) => {
     expect(one(cell, separator)).toBe(`${field}\r\n`);
   });
 
   it('ends every record with CRLF', () => {
-    expect(csvDocument([['a', 'b'], ['c', { figure: '1' }]], ';')).toBe('a;b\r\nc;1\r\n');
+    expect(csvDocument([['a', 'b'], ['c', new CsvFigure('1')]], ';')).toBe('a;b\r\nc;1\r\n');
   });
 });

@@ -1,5 +1,13 @@
-/** A cell: text from anywhere, or a figure that the app wrote itself from a number. */
-export type CsvCell = string | { readonly figure: string };
+/**
+ * A figure the app wrote itself from a number. Known by its class, which no parsed answer can have, never by its
+ * shape: an object from the gateway that looks the same is no figure.
+ */
+export class CsvFigure {
+  constructor(readonly figure: string) {}
+}
+
+/** A cell: text from anywhere, or a figure of the app's own. */
+export type CsvCell = string | CsvFigure;
 
 export type CsvSeparator = ',' | ';';
 
@@ -17,8 +25,11 @@ export function csvDocument(records: readonly (readonly CsvCell[])[], separator:
 }
 
 function csvField(cell: CsvCell, separator: CsvSeparator): string {
-  const defused = typeof cell === 'string' && FORMULA_START.test(cell);
-  const text = typeof cell === 'string' ? (defused ? "'" + cell : cell) : cell.figure;
+  const figure = cell instanceof CsvFigure;
+  // Anything else that slipped in is left out, never written as it is.
+  const raw = figure ? cell.figure : typeof cell === 'string' ? cell : '';
+  const defused = !figure && FORMULA_START.test(raw);
+  const text = defused ? "'" + raw : raw;
   const quoted = defused || text.includes(separator) || /["\r\n]/.test(text);
   return quoted ? `"${text.replaceAll('"', '""')}"` : text;
 }

@@ -12,8 +12,9 @@ export interface DateParts {
  * The gateway's date-time in the given zone, by default the phone's; absent for a missing or
  * unreadable value.
  */
-export function dateParts(dateTime: string | number | null | undefined, timeZone?: string): DateParts | undefined {
-  if (dateTime === undefined || dateTime === null || dateTime === '') return undefined;
+export function dateParts(dateTime: unknown, timeZone?: string): DateParts | undefined {
+  // Only a text or a number is a date; anything else the gateway sends is none.
+  if ((typeof dateTime !== 'string' && typeof dateTime !== 'number') || dateTime === '') return undefined;
   const date = new Date(dateTime);
   if (Number.isNaN(date.getTime())) return undefined;
   // Made anew each time: the phone's zone can change while the app runs.

@@ -3,6 +3,7 @@ import { Money } from '../charge/money';
 import { evLabel } from '../myevs/ev-label';
 import { EvEntry, UserRecord } from '../user/user-record';
 import { dateParts } from './date-parts';
+import { gatewayText } from './gateway-text';
 
 const MONTHS = [
   'JANUARY',
@@ -26,8 +27,11 @@ export interface MonthHeading {
   year: number;
 }
 
-/** One charge as the history shows it. */
+/** One charge as the history shows it; what it shows as text is text, whatever shape the gateway sent. */
 export interface HistoryRow extends ChargeTransaction {
+  evseid: string;
+  /** The order's number; empty when it has none. */
+  orderNumber: string;
   /** The offered power, as in "22 kW". */
   maxPower: string;
   pricePerKwh?: Money;
@@ -47,12 +51,15 @@ export function historyRows(history: ChargeTransaction[], user: UserRecord | nul
   let lastMonth: string | undefined;
   return history.map((charge) => {
     const product = charge.order?.products?.[0];
-    const statuses = charge.order?.status ?? [];
+    const statuses: unknown[] = Array.isArray(charge.order?.status) ? charge.order.status : [];
+    const paymentStatus = gatewayText((statuses.at(-1) as { description?: unknown } | undefined)?.description);
     const row: HistoryRow = {
       ...charge,
+      evseid: gatewayText(charge.evseid),
+      orderNumber: gatewayText(charge.order?.orderNumber),
       maxPower: product?.details?.maxPower != null ? `${product.details.maxPower} kW` : '',
       pricePerKwh: product?.price,
-      paymentStatus: statuses.length ? statuses[statuses.length - 1]?.description : undefined,
+      paymentStatus: paymentStatus || undefined,
       ev: evOf(product?.details?.evccid, user),
     };
     const heading = monthOf(chargeDate(charge));

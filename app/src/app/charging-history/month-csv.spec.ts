@@ -85,6 +85,35 @@ describe('a month as CSV', () => {
     expect(csv.split('\r\n')[1]).toBe(`2024-03-05 14:07;"'=HYPERLINK(""http://x"")";"'+1;2";12,5;6,13;EUR;ORDER.STATUS.@X`);
   });
 
+  // What a gateway may send in place of a text: none of it is taken for a figure of the app's own, and none stops the month.
+  const HYPERLINK = '=HYPERLINK("http://x","y")';
+  it.each<[string, Partial<ChargeTransaction>, Partial<Order>, string[]]>([
+    ['a charger ID shaped like a figure', { evseid: { figure: HYPERLINK } as never }, {}, ['', '10001']],
+    ['a charger ID as a number', { evseid: 4711 as never }, {}, ['4711', '10001']],
+    ['a negative charger ID', { evseid: -1 as never }, {}, [`"'-1"`, '10001']],
+    ['a charger ID as a list', { evseid: ['=1+1'] as never }, {}, ['', '10001']],
+    ['a charger ID as a truth value', { evseid: true as never }, {}, ['true', '10001']],
+    ['an order number as an object', {}, { orderNumber: { figure: HYPERLINK } as never }, ['WP01', '']],
+    ['an order number that breaks String()', {}, { orderNumber: { toString: 'x' } as never }, ['WP01', '']],
+    ['an order number as a formula text', {}, { orderNumber: HYPERLINK }, ['WP01', `"'=HYPERLINK(""http://x"",""y"")"`]],
+  ])('writes %s as text or leaves it out', (_, fields, order, cells) => {
+    const csv = monthCsv(historyRows([charge('2024-03-05T13:07:00Z', order, fields)], null), MARCH_2024, 'en', texts, 'Europe/Berlin');
+    const line = csv.split('\r\n')[1];
+    expect(line.startsWith(`2024-03-05 14:07,${cells.join(',')},12.5,6.13,EUR,`)).toBe(true);
+  });
+
+  it('still exports the month when dates and statuses come in other shapes', () => {
+    const odd = [
+      charge('2024-03-05T13:07:00Z', { status: { description: 'CAPTURE_SUCCESS' } as never }),
+      charge('2024-03-06T13:07:00Z', { status: [{ description: { toString: 'x' } as never }] }),
+      charge({ toString: 'x' } as never, { creationDate: ['2024-03-07'] as never }),
+    ];
+    expect(lines(odd).map((line) => [line[0], line[6]])).toEqual([
+      ['2024-03-05 14:07', ''],
+      ['2024-03-06 14:07', ''],
+    ]);
+  });
+
   it('writes only the headers for a month without charges', () => {
     expect(monthCsv([], MARCH_2024, 'en', texts)).toBe(texts.headers.join(',') + '\r\n');
   });

@@ -1,6 +1,6 @@
 import { currencyFormat } from '../charge/money';
 import { Language } from '../core/i18n/language';
-import { CsvCell, CsvSeparator, csvDocument } from './csv';
+import { CsvCell, CsvFigure, CsvSeparator, csvDocument } from './csv';
 import { dateParts } from './date-parts';
 import { HistoryRow, MonthHeading, chargeDate, monthOf } from './history-row';
 
@@ -52,8 +52,8 @@ export function monthCsv(rows: readonly HistoryRow[], month: MonthHeading, langu
     const hasAmount = typeof amount?.decimalValue === 'number' && Number.isFinite(amount.decimalValue) && typeof amount.currency === 'string';
     return [
       dateTimeText(chargeDate(row), timeZone),
-      row.evseid ?? '',
-      row.order?.orderNumber == null ? '' : String(row.order.orderNumber),
+      row.evseid,
+      row.orderNumber,
       typeof row.energy === 'number' && Number.isFinite(row.energy) ? figure(row.energy, locale, 0, ENERGY_DECIMALS) : '',
       hasAmount ? figure(amount.decimalValue, locale, ...currencyDecimals(amount.currency)) : '',
       hasAmount ? amount.currency : '',
@@ -77,7 +77,7 @@ function dateTimeText(dateTime: string | undefined, timeZone?: string): string {
 }
 
 function figure(value: number, locale: string, minimumFractionDigits: number, maximumFractionDigits: number): CsvCell {
-  return { figure: new Intl.NumberFormat(locale, { useGrouping: false, minimumFractionDigits, maximumFractionDigits }).format(value) };
+  return new CsvFigure(new Intl.NumberFormat(locale, { useGrouping: false, minimumFractionDigits, maximumFractionDigits }).format(value));
 }
 
 /** The currency's usual decimals (two for the euro); an amount in a code no browser knows keeps the decimals it came with. */

@@ -18,6 +18,7 @@ import { AlertService } from '../core/feedback/alert.service';
 import { LoadingService } from '../core/feedback/loading.service';
 import { PageTitle } from '../core/feedback/page-title.component';
 import { TEXT_LIMITS } from '../core/forms/text-limits';
+import { typedValue } from '../core/forms/typed-value';
 import { ErrorService } from '../core/gateway/error.service';
 import { LoggerService } from '../core/log/logger.service';
 import { AccountService } from '../user/account.service';
@@ -143,10 +144,12 @@ export class ContactUsPage {
     return control.touched && control.invalid;
   }
 
-  /** Opened about an order (from the charge monitor): its subject chosen, its number filled in. */
+  /**
+   * Opened about an order (from the charge monitor): its subject chosen, its number filled in. The number came by
+   * an address anyone can write, so it goes through the field's limits; one the field would not take is left out.
+   */
   private prefillOrder(param: unknown): void {
-    // A value handed on by the router without a trip through the address may not be text.
-    const orderNumber = param === null || param === undefined ? '' : String(param).trim();
+    const orderNumber = typedValue(param, TEXT_LIMITS.ORDER_NUMBER);
     if (!orderNumber) return;
     // The subject's value is its text, so it waits for the texts of the language shown.
     this._translate

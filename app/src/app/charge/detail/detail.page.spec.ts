@@ -193,14 +193,43 @@ describe('DetailPage poll', () => {
     expect(gateway.requests).toHaveLength(made);
   });
 
-  it('hands the transport description of a final HTTP failure on as a KO error', () => {
+  it.each([
+    ['the gateway\'s code', { message: 'INTERNAL_SERVER_ERROR', data: null }, 'INTERNAL_SERVER_ERROR'],
+    ['the generic message without one', null, 'ERROR.GENERIC_MESSAGE'],
+  ])('names a final HTTP failure by %s, never by the transport\'s description and address', (_, body, message) => {
     const { gateway, errors } = setUp();
+    const failure = () => new HttpErrorResponse({ status: 500, error: body, url: 'https://gw.test/account/user/me/order/tx-1' });
     vi.advanceTimersByTime(0);
-    for (let failure = 0; failure < 4; failure++) {
-      gateway.fail(serverError());
+    for (let attempt = 0; attempt < 4; attempt++) {
+      gateway.fail(failure());
       vi.advanceTimersByTime(1001);
     }
-    expect(errors.standardErrorHandling).toHaveBeenCalledExactlyOnceWith(new AppError(serverError().message, ErrorStatus.KO));
+    expect(errors.standardErrorHandling).toHaveBeenCalledExactlyOnceWith(new AppError(message, ErrorStatus.KO));
+  });
+
+  it.each([
+    [404, 'an unknown id'],
+    [400, 'an id of the wrong form'],
+    [414, 'an id too long for the gateway'],
+  ])('answered %i for %s, says in words that the charge is not known and offers the way home, without an alert', async (status) => {
+    const { gateway, errors, render, element, nav, loading, splash } = setUp();
+    TestBed.inject(TranslateService).setTranslation('en', en);
+    TestBed.inject(TranslateService).use('en');
+    vi.advanceTimersByTime(0);
+    for (let attempt = 0; attempt < 4; attempt++) {
+      gateway.fail(new HttpErrorResponse({ status, error: { message: 'NOT_FOUND', data: null }, url: 'https://gw.test/account/user/me/order/x' }));
+      vi.advanceTimersByTime(1001);
+    }
+    render();
+    expect(errors.standardErrorHandling).not.toHaveBeenCalled();
+    expect([loading.stopLoad.mock.calls.length > 0, splash.hide.mock.calls.length > 0]).toEqual([true, true]);
+    const notice = element.querySelector('vtn-unknown-id')!;
+    expect(notice.textContent).toContain(en.UNKNOWN_ID.CHARGE);
+    const way = notice.querySelector('ion-button') as HTMLElement;
+    expect(way.textContent!.trim()).toBe(en.GO_TO_HOME);
+    way.click();
+    expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/charge');
+    expect(gateway.requests).toHaveLength(4);
   });
 
   it('ends after the first record with a stopDate and shows the ended state', () => {

@@ -38,7 +38,8 @@ import { InfoBox } from '../../core/feedback/infobox.component';
 import { LoadingService } from '../../core/feedback/loading.service';
 import { PageTitle } from '../../core/feedback/page-title.component';
 import { SplashScreenService } from '../../core/feedback/splash-screen.service';
-import { AppError, ErrorStatus, isHttpFailure } from '../../core/gateway/api';
+import { UnknownIdNotice } from '../../core/feedback/unknown-id-notice.component';
+import { AppError, ErrorStatus, failureMessage, isHttpFailure, isUnknownRecord } from '../../core/gateway/api';
 import { ErrorService } from '../../core/gateway/error.service';
 import { ignoreNoAnswer } from '../../core/gateway/envelope-check';
 import { LoggerService } from '../../core/log/logger.service';
@@ -88,6 +89,7 @@ const COUNTDOWN_START = 3;
     ProgressBar,
     FreshnessNote,
     StartTimelineComponent,
+    UnknownIdNotice,
   ],
   templateUrl: './detail.page.html',
   styleUrl: './detail.page.scss',
@@ -141,6 +143,8 @@ export class DetailPage {
   );
 
   protected readonly charge = toSignal(this.activeCharge$);
+  /** The gateway knows no charge by this screen's id. */
+  protected readonly unknown = signal(false);
   readonly isStopping = signal(false);
   /** The countdown shown while the stop button is held. */
   readonly overlay = signal<number | undefined>(undefined);
@@ -366,11 +370,17 @@ export class DetailPage {
   }
 
   private pollFailed(error: unknown): void {
-    const message = error instanceof AppError || isHttpFailure(error) ? error.message : String(error);
-    this._logger.error('[DetailPage] The charge could not be read', message);
+    this._logger.error('[DetailPage] The charge could not be read', error);
     // Also when the screen is the root: otherwise the alert may sit behind the launch screen.
     this._splash.hide();
     this._loading.stopLoad();
+    // Opened with an id the gateway does not know: the screen says so and offers the way back.
+    if (!this.charge() && isUnknownRecord(error)) {
+      this.unknown.set(true);
+      return;
+    }
+    // Named by the gateway's code or the app's key, never by the transport's description and address.
+    const message = error instanceof AppError || isHttpFailure(error) ? failureMessage(error) : 'ERROR.GENERIC_MESSAGE';
     // The error policy goes back one screen; no second back request from here.
     this._errors.standardErrorHandling(new AppError(message, ErrorStatus.KO));
   }

@@ -57,6 +57,16 @@ export function failureMessage(error: unknown): string {
   return String(error ?? '');
 }
 
+const URI_TOO_LONG = 414;
+
+/**
+ * The gateway refused a record's address: it knows no such record (404), or the id is none it could know, too long
+ * (414) or of the wrong form (400). Only for calls whose one input is the id.
+ */
+export function isUnknownRecord(error: unknown): boolean {
+  return isHttpFailure(error) && [ErrorStatus.BAD_REQUEST, ErrorStatus.NOT_FOUND, URI_TOO_LONG].includes(error.status);
+}
+
 /** A page of a longer list; `hasNext` says whether a further page exists. */
 export class PagedResult<T> {
   readonly page?: number;

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -45,7 +46,7 @@ async function render(fakes: Fakes = {}) {
   const launcher = { navigate: vi.fn(fakes.navigate ?? (() => Promise.resolve())) };
   const errors = { standardErrorHandling: vi.fn() };
   const loading = { load: vi.fn(() => Promise.resolve()), stopLoad: vi.fn() };
-  const nav = { navigateForward: vi.fn(() => Promise.resolve(true)) };
+  const nav = { navigateForward: vi.fn(() => Promise.resolve(true)), navigateRoot: vi.fn(() => Promise.resolve(true)), pop: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
@@ -105,6 +106,29 @@ describe('StationDetailPage', () => {
     expect(element.querySelector('ion-footer')).toBeNull();
     expect(errors.standardErrorHandling).not.toHaveBeenCalled();
     expect(loading.stopLoad).toHaveBeenCalled();
+  });
+
+  it.each([
+    [404, 'the site', 'site'],
+    [400, 'the chargers', 'chargers'],
+    [414, 'both', 'site'],
+  ] as const)('says that the station is not known when the gateway answers %i for %s, and offers the way back', async (status, _, which) => {
+    const refused = throwError(() => new HttpErrorResponse({ status, error: { message: 'NOT_FOUND', data: null } }));
+    const { element, errors, loading, nav, fixture, params, mapService } = await render({ [which]: refused, ...(status === 414 ? { chargers: refused } : {}) });
+    const notice = element.querySelector('ion-content vtn-unknown-id');
+    expect(notice?.textContent).toContain('UNKNOWN_ID.STATION');
+    expect(element.querySelector('ion-footer')).toBeNull();
+    expect(errors.standardErrorHandling).not.toHaveBeenCalled();
+    expect(loading.stopLoad).toHaveBeenCalled();
+    (notice!.querySelector('ion-button') as HTMLElement).click();
+    expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/charge');
+    // A known station opened afterwards shows as ever.
+    mapService.getSite.mockReturnValue(of({ message: 'OK', data: SITE }));
+    mapService.getStationChargeAndOffers.mockReturnValue(of({ message: 'OK', data: CHARGERS }));
+    params.next(convertToParamMap({ id: 'site-2' }));
+    await fixture.whenStable();
+    expect(element.querySelector('vtn-unknown-id')).toBeNull();
+    expect(element.querySelector('vtn-page-title')?.textContent).toContain('Voltanu Stadtmitte');
   });
 
   it('drops the requests of an old id when the id changes', async () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -40,7 +40,8 @@ import {
 import { Observable, catchError, distinctUntilChanged, filter, forkJoin, map, of, switchMap, tap } from 'rxjs';
 import { LoadingService } from '../../core/feedback/loading.service';
 import { PageTitle } from '../../core/feedback/page-title.component';
-import { AppError, ErrorStatus } from '../../core/gateway/api';
+import { UnknownIdNotice } from '../../core/feedback/unknown-id-notice.component';
+import { AppError, ErrorStatus, isUnknownRecord } from '../../core/gateway/api';
 import { ErrorService } from '../../core/gateway/error.service';
 import { GeolocationService } from '../../core/geolocation/geolocation.service';
 import { LoggerService } from '../../core/log/logger.service';
@@ -68,6 +69,7 @@ import { OpeningTimesAccordion } from './opening-times-accordion.component';
     PageTitle,
     OpeningTimesAccordion,
     TranslatePipe,
+    UnknownIdNotice,
   ],
   templateUrl: './station-detail.page.html',
   styleUrl: './station-detail.page.scss',
@@ -83,6 +85,8 @@ export class StationDetailPage {
   private readonly _launcher = inject(NAVIGATION_LAUNCHER);
   private readonly _logger = inject(LoggerService);
 
+  /** The gateway knows no station by this screen's id; before `site`, whose first load sets it. */
+  protected readonly unknown = signal(false);
   /** A new `id` drops the requests still open for the old one. */
   protected readonly site = toSignal(
     this._route.paramMap.pipe(
@@ -141,12 +145,17 @@ export class StationDetailPage {
     }
   }
 
-  /** Both answers are needed; a failure of either leaves only the header, without a word. */
+  /**
+   * Both answers are needed; a failure of either leaves only the header, without a word, unless the gateway knows
+   * no station by the id: then the screen says so.
+   */
   private loadSite(id: string): Observable<SummarisedSite | null> {
+    this.unknown.set(false);
     return forkJoin([this._map.getStationChargeAndOffers(id), this._map.getSite(id)]).pipe(
       map(([chargers, site]) => summariseSite(site.data, chargers.data)),
       catchError((error: unknown) => {
         this._logger.warn('[StationDetailPage] Station could not be loaded', error);
+        this.unknown.set(isUnknownRecord(error));
         return of(null);
       }),
       tap(() => this._loading.stopLoad()),

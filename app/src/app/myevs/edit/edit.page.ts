@@ -15,6 +15,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { combineLatest, filter, firstValueFrom, map } from 'rxjs';
 import { LoadingService } from '../../core/feedback/loading.service';
 import { PageTitle } from '../../core/feedback/page-title.component';
+import { UnknownIdNotice } from '../../core/feedback/unknown-id-notice.component';
 import { TEXT_LIMITS } from '../../core/forms/text-limits';
 import { ErrorService } from '../../core/gateway/error.service';
 import { LoggerService } from '../../core/log/logger.service';
@@ -48,6 +49,7 @@ export function sameCarModel(a: CarModel | null | undefined, b: CarModel | null 
     IonButton,
     PageTitle,
     TranslatePipe,
+    UnknownIdNotice,
   ],
   templateUrl: './edit.page.html',
   styleUrl: './edit.page.scss',
@@ -74,6 +76,8 @@ export class EditPage {
   });
   /** The EV being edited; absent while unknown or when the route names no EV of the user. */
   protected readonly ev = signal<EvEntry | undefined>(undefined);
+  /** The user record is there and holds no EV by the route's id. */
+  protected readonly unknown = signal(false);
   protected readonly carModels = signal<CarModel[]>([]);
   /** "Not selected" first, standing for no model. */
   protected readonly modelOptions = computed<SelectOption<CarModel | null>[]>(() => [
@@ -123,6 +127,7 @@ export class EditPage {
           });
         }
         this.ev.set(ev);
+        this.unknown.set(!ev);
         this.evLookedUp = true;
         this.stopLoadWhenReady();
       });
