@@ -4,6 +4,7 @@ import { DEMO, expect, test } from '../support/fixtures';
 
 interface HistoryEntry {
   startDate?: string;
+  stopDate?: string;
   evseid: string;
   energy: number;
   order: {
@@ -140,12 +141,15 @@ test.describe('charging history', () => {
     const text = bytes.subarray(3).toString('utf8');
     expect(text.endsWith('\r\n')).toBe(true);
     const [head, ...lines] = text.slice(0, -2).split('\r\n');
-    expect(head).toBe('Date and time,Charger ID,Order number,Energy (kWh),Amount,Currency,Payment status');
+    // Three times apart, each named: the card shows the order's creation, the invoice the charge's start.
+    expect(head).toBe('Order created,Charge started,Charge ended,Charger ID,Order number,Energy (kWh),Amount,Currency,Payment status');
     const STATUS: Record<string, string> = { CAPTURE_SUCCESS: 'Captured', CAPTURE_FAIL: 'Capture failed', REFUND_SUCCESS: 'Refunded' };
     expect(lines).toEqual(
       charges.map((entry) =>
         [
+          localDateTime(entry.order.creationDate, zone),
           localDateTime(entry.startDate!, zone),
+          localDateTime(entry.stopDate!, zone),
           entry.evseid,
           String(entry.order.orderNumber),
           String(entry.energy),

@@ -62,7 +62,8 @@ test('the month export writes whatever shape the gateway sends as text, and stil
   const file = await download;
   const text = (await readFile((await file.path())!)).subarray(3).toString('utf8');
   const [, ...lines] = text.slice(0, -2).split('\r\n');
-  const rows = lines.map((line) => cells(line, ','));
+  // Three time columns, then the charger ID and the order number.
+  const rows = lines.map((line) => cells(line, ',').slice(2));
   // A spreadsheet runs a cell that begins with one of these.
   const live = rows.flat().filter((cell) => /^[=+\-@\t\r]/.test(cell));
   const toast = await page.locator('ion-toast').count();

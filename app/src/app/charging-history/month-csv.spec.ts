@@ -21,14 +21,15 @@ function lines(history: ChargeTransaction[], month = MARCH_2024, language: Langu
 }
 
 describe('a month as CSV', () => {
-  it('writes date, charger, order number, energy, amount, currency and payment status under the headers', () => {
-    expect(lines([charge('2024-03-05T13:07:00Z')])).toEqual([['2024-03-05 14:07', 'WP01', '10001', '12.5', '6.13', 'EUR', 'Captured']]);
+  it('writes the order\'s creation, the charge\'s start and end, charger, order number, energy, amount, currency and payment status under the headers', () => {
+    const history = [charge('2024-03-05T01:35:00Z', { creationDate: '2024-03-05T02:10:00Z' }, { stopDate: '2024-03-05T03:05:00Z' })];
+    expect(lines(history)).toEqual([['2024-03-05 03:10', '2024-03-05 02:35', '2024-03-05 04:05', 'WP01', '10001', '12.5', '6.13', 'EUR', 'Captured']]);
   });
 
   it.each<[string, Language, string[]]>([
-    ['English: commas and a decimal point', 'en', ['2024-03-05 14:07', 'WP01', '10001', '1234.567', '1234.50', 'EUR', 'Captured']],
-    ['German: semicolons and a decimal comma', 'de', ['2024-03-05 14:07', 'WP01', '10001', '1234,567', '1234,50', 'EUR', 'Captured']],
-    ['Italian: semicolons and a decimal comma', 'it', ['2024-03-05 14:07', 'WP01', '10001', '1234,567', '1234,50', 'EUR', 'Captured']],
+    ['English: commas and a decimal point', 'en', ['2024-03-05 14:07', '2024-03-05 14:07', '', 'WP01', '10001', '1234.567', '1234.50', 'EUR', 'Captured']],
+    ['German: semicolons and a decimal comma', 'de', ['2024-03-05 14:07', '2024-03-05 14:07', '', 'WP01', '10001', '1234,567', '1234,50', 'EUR', 'Captured']],
+    ['Italian: semicolons and a decimal comma', 'it', ['2024-03-05 14:07', '2024-03-05 14:07', '', 'WP01', '10001', '1234,567', '1234,50', 'EUR', 'Captured']],
   ])('follows the language for separator and numbers, without grouping: %s', (_, language, line) => {
     const history = [charge('2024-03-05T13:07:00Z', { realAmount: { decimalValue: 1234.5, currency: 'EUR' } }, { energy: 1234.5671 })];
     expect(lines(history, MARCH_2024, language)).toEqual([line]);
@@ -53,10 +54,10 @@ describe('a month as CSV', () => {
       charge('2024-03-02T10:00:00Z', { orderNumber: 4 }),
       charge('2025-03-02T10:00:00Z', { orderNumber: 5 }),
     ];
-    expect(lines(history).map((line) => [line[0], line[2]])).toEqual([
-      ['2024-03-20 11:00', '1'],
-      ['2024-03-10 10:00', '3'],
-      ['2024-03-02 11:00', '4'],
+    expect(lines(history).map((line) => [line[0], line[1], line[4]])).toEqual([
+      ['2024-03-20 11:00', '2024-03-20 11:00', '1'],
+      ['2024-03-10 10:00', '', '3'],
+      ['2024-03-02 11:00', '2024-03-02 11:00', '4'],
     ]);
   });
 
@@ -71,7 +72,7 @@ describe('a month as CSV', () => {
     ['a currency code no browser knows', {}, { realAmount: { decimalValue: 6.125, currency: 'EURO' } }, ['12.5', '6.125', 'EURO', 'Captured']],
     ['a refund as a negative amount', {}, { realAmount: { decimalValue: -6, currency: 'EUR' }, status: [{ description: 'REFUND_SUCCESS' }] }, ['12.5', '-6.00', 'EUR', 'Refunded']],
   ])('leaves cells empty or writes them as they come for %s', (_, fields, order, tail) => {
-    expect(lines([charge('2024-03-05T13:07:00Z', order, fields)])[0].slice(3)).toEqual(tail);
+    expect(lines([charge('2024-03-05T13:07:00Z', order, fields)])[0].slice(5)).toEqual(tail);
   });
 
   it('defuses formulas in the gateway\'s texts and quotes them', () => {
@@ -82,7 +83,7 @@ describe('a month as CSV', () => {
       texts,
       'Europe/Berlin',
     );
-    expect(csv.split('\r\n')[1]).toBe(`2024-03-05 14:07;"'=HYPERLINK(""http://x"")";"'+1;2";12,5;6,13;EUR;ORDER.STATUS.@X`);
+    expect(csv.split('\r\n')[1]).toBe(`2024-03-05 14:07;2024-03-05 14:07;;"'=HYPERLINK(""http://x"")";"'+1;2";12,5;6,13;EUR;ORDER.STATUS.@X`);
   });
 
   // What a gateway may send in place of a text: none of it is taken for a figure of the app's own, and none stops the month.
@@ -99,7 +100,7 @@ describe('a month as CSV', () => {
   ])('writes %s as text or leaves it out', (_, fields, order, cells) => {
     const csv = monthCsv(historyRows([charge('2024-03-05T13:07:00Z', order, fields)], null), MARCH_2024, 'en', texts, 'Europe/Berlin');
     const line = csv.split('\r\n')[1];
-    expect(line.startsWith(`2024-03-05 14:07,${cells.join(',')},12.5,6.13,EUR,`)).toBe(true);
+    expect(line.startsWith(`2024-03-05 14:07,2024-03-05 14:07,,${cells.join(',')},12.5,6.13,EUR,`)).toBe(true);
   });
 
   it('still exports the month when dates and statuses come in other shapes', () => {
@@ -108,7 +109,7 @@ describe('a month as CSV', () => {
       charge('2024-03-06T13:07:00Z', { status: [{ description: { toString: 'x' } as never }] }),
       charge({ toString: 'x' } as never, { creationDate: ['2024-03-07'] as never }),
     ];
-    expect(lines(odd).map((line) => [line[0], line[6]])).toEqual([
+    expect(lines(odd).map((line) => [line[0], line[8]])).toEqual([
       ['2024-03-05 14:07', ''],
       ['2024-03-06 14:07', ''],
     ]);

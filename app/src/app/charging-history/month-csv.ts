@@ -6,7 +6,9 @@ import { HistoryRow, MonthHeading, chargeDate, monthOf } from './history-row';
 
 /** Catalogue keys of the column headers, in column order. */
 export const MONTH_CSV_COLUMNS = [
-  'HISTORY_EXPORT.COLUMN.DATE',
+  'HISTORY_EXPORT.COLUMN.ORDER_CREATED',
+  'HISTORY_EXPORT.COLUMN.CHARGE_STARTED',
+  'HISTORY_EXPORT.COLUMN.CHARGE_ENDED',
   'HISTORY_EXPORT.COLUMN.CHARGER',
   'HISTORY_EXPORT.COLUMN.ORDER_NUMBER',
   'HISTORY_EXPORT.COLUMN.ENERGY',
@@ -39,7 +41,8 @@ const ENERGY_DECIMALS = 3;
 /**
  * The charges of one month in the history's order, as a CSV document. A charge belongs to the
  * month its heading would name: its start, else its order's creation, in the given time zone
- * (by default the phone's), which also dates each line.
+ * (by default the phone's). Each line names its three times apart: the order's creation (what
+ * the history's card shows), the charge's start (what the invoice shows) and its end.
  */
 export function monthCsv(rows: readonly HistoryRow[], month: MonthHeading, language: Language, texts: MonthCsvTexts, timeZone?: string): string {
   const { separator, locale } = FORMATS[language];
@@ -51,7 +54,9 @@ export function monthCsv(rows: readonly HistoryRow[], month: MonthHeading, langu
     const amount = row.order?.realAmount;
     const hasAmount = typeof amount?.decimalValue === 'number' && Number.isFinite(amount.decimalValue) && typeof amount.currency === 'string';
     return [
-      dateTimeText(chargeDate(row), timeZone),
+      dateTimeText(row.order?.creationDate, timeZone),
+      dateTimeText(row.startDate, timeZone),
+      dateTimeText(row.stopDate, timeZone),
       row.evseid,
       row.orderNumber,
       typeof row.energy === 'number' && Number.isFinite(row.energy) ? figure(row.energy, locale, 0, ENERGY_DECIMALS) : '',
@@ -69,7 +74,7 @@ export function monthCsvFileName(month: MonthHeading): string {
 }
 
 /** 2024-03-05 14:07: the form every spreadsheet reads as a date and time. */
-function dateTimeText(dateTime: string | undefined, timeZone?: string): string {
+function dateTimeText(dateTime: unknown, timeZone?: string): string {
   const parts = dateParts(dateTime, timeZone);
   if (!parts) return '';
   const two = (n: number) => String(n).padStart(2, '0');
