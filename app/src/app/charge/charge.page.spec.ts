@@ -22,7 +22,8 @@ import { ChargingForm, EvseStatus } from './charge-records';
 import { ChargeService } from './charge.service';
 import { ChargePage } from './charge.page';
 import { RecentChargersService } from './recent-chargers.service';
-import { QrScanService, ScanOutcome } from './scan/qr-scan.service';
+import { QrScanService } from './scan/qr-scan.service';
+import { ScanOutcome } from './scan/qr-camera';
 import { ToastService } from '../core/feedback/toast.service';
 
 const STATIONS: Site[] = [
@@ -66,7 +67,9 @@ interface Options {
   banner?: () => Observable<unknown>;
   recent?: string[];
   /** Whether the device can scan, and what the next scan brings. */
-  scan?: { available: boolean; outcome?: ScanOutcome; canOpenSettings?: boolean };
+  scan?: { available: boolean; outcome?: ScanOutcome };
+  /** The app runs in a browser. */
+  web?: boolean;
 }
 
 interface ShownAlert {
@@ -123,8 +126,6 @@ async function render(options: Options = {}) {
   const scanner = {
     available: vi.fn(async () => options.scan?.available ?? false),
     scan: vi.fn(async (): Promise<ScanOutcome> => options.scan?.outcome ?? { kind: 'cancelled' }),
-    canOpenSettings: options.scan?.canOpenSettings ?? false,
-    openSettings: vi.fn(async () => undefined),
   };
   const toast = { errorToast: vi.fn(async () => undefined) };
 
@@ -143,7 +144,7 @@ async function render(options: Options = {}) {
       { provide: NavController, useValue: nav },
       { provide: LoggerService, useValue: logger },
       { provide: BROWSER, useValue: browser },
-      { provide: NATIVE_PLATFORM, useValue: { getPlatform: () => options.platform ?? 'android', isNativePlatform: () => true } },
+      { provide: NATIVE_PLATFORM, useValue: { getPlatform: () => options.platform ?? 'android', isNativePlatform: () => !options.web } },
       { provide: APP_CONFIG, useValue: config },
       { provide: RecentChargersService, useValue: recent },
       { provide: QrScanService, useValue: scanner },
@@ -355,16 +356,15 @@ describe('ChargePage', () => {
     });
 
     it.each([
-      { where: 'in the browser', canOpenSettings: false, message: 'SCAN.CAMERA_REFUSED.MESSAGE_WEB', buttons: ['BUTTON.OK'] },
-      { where: 'on a phone', canOpenSettings: true, message: 'SCAN.CAMERA_REFUSED.MESSAGE_APP', buttons: ['BUTTON.CANCEL', 'SCAN.OPEN_SETTINGS'] },
-    ])('a refused camera says how to allow it $where', async ({ canOpenSettings, message, buttons }) => {
-      const { element, settle, alerts, scanner } = await render({ scan: { available: true, outcome: { kind: 'refused' }, canOpenSettings } });
+      { where: 'in the browser', web: true, message: 'SCAN.CAMERA_REFUSED.MESSAGE_WEB' },
+      { where: 'on a phone', web: false, message: 'SCAN.CAMERA_REFUSED.MESSAGE_APP' },
+    ])('a refused camera says how to allow it $where', async ({ web, message }) => {
+      const { element, settle, alerts } = await render({ web, scan: { available: true, outcome: { kind: 'refused' } } });
       scanButton(element)!.click();
       await settle();
-      expect(alerts.map((a) => [a.header, a.message])).toEqual([['SCAN.CAMERA_REFUSED.TITLE', message]]);
-      expect(alerts[0].buttons.map((b) => b.text)).toEqual(buttons);
-      alerts[0].buttons.at(-1)!.handler?.();
-      expect(scanner.openSettings).toHaveBeenCalledTimes(canOpenSettings ? 1 : 0);
+      expect(alerts.map((a) => [a.header, a.message, a.buttons.map((b) => b.text)])).toEqual([
+        ['SCAN.CAMERA_REFUSED.TITLE', message, ['BUTTON.OK']],
+      ]);
     });
   });
 

@@ -346,19 +346,10 @@ export class ChargePage {
     void this._recent.keepKnown(chargers).then((recent) => this.recent.set(recent));
   }
 
-  /** How to allow the camera: the phone's settings for the app, or the browser's for the site. */
+  /** How to allow the camera: in the phone's settings for the app, or in the browser's for the site. */
   private async explainCameraRefused(): Promise<void> {
-    if (this._scanner.canOpenSettings) {
-      await this._alert.createAlert('SCAN.CAMERA_REFUSED.TITLE', 'SCAN.CAMERA_REFUSED.MESSAGE_APP', [
-        AlertService.CANCEL_BUTTON,
-        {
-          text: 'SCAN.OPEN_SETTINGS',
-          handler: () => void this._scanner.openSettings().catch((error: unknown) => this._logger.warn('[ChargePage] Settings not opened', error)),
-        },
-      ]);
-    } else {
-      await this._alert.basicAlert('SCAN.CAMERA_REFUSED.TITLE', 'SCAN.CAMERA_REFUSED.MESSAGE_WEB', 'BUTTON.OK');
-    }
+    const where = this._platform.isNativePlatform() ? 'SCAN.CAMERA_REFUSED.MESSAGE_APP' : 'SCAN.CAMERA_REFUSED.MESSAGE_WEB';
+    await this._alert.basicAlert('SCAN.CAMERA_REFUSED.TITLE', where, 'BUTTON.OK');
   }
 
   private focusInput(): void {
