@@ -1,16 +1,21 @@
 import { Injectable, inject } from '@angular/core';
+import { HAPTICS } from '../../core/native/haptics';
 import { QR_CAMERA, ScanOutcome } from './qr-camera';
 
 /** Reads one QR code with the camera, over the current screen. */
 @Injectable({ providedIn: 'root' })
 export class QrScanService {
   private readonly _camera = inject(QR_CAMERA);
+  private readonly _haptics = inject(HAPTICS);
 
   available(): Promise<boolean> {
     return this._camera.available();
   }
 
-  scan(): Promise<ScanOutcome> {
-    return this._camera.scan();
+  async scan(): Promise<ScanOutcome> {
+    const outcome = await this._camera.scan();
+    // The phone confirms the read, as the camera closes; what the code holds is judged afterwards.
+    if (outcome.kind === 'code') this._haptics.tap();
+    return outcome;
   }
 }
