@@ -24,6 +24,7 @@ import { ChargePage } from './charge.page';
 import { RecentChargersService } from './recent-chargers.service';
 import { QrScanService } from './scan/qr-scan.service';
 import { ScanOutcome } from './scan/qr-camera';
+import { QuickActionService } from '../core/quick-actions/quick-action.service';
 import { ToastService } from '../core/feedback/toast.service';
 
 const STATIONS: Site[] = [
@@ -63,6 +64,8 @@ interface Options {
   platform?: string;
   user?: UserRecord | null;
   stored?: Partial<ChargingForm>;
+  /** The stored form is read this much later, as a slow phone store may. */
+  storedAfterMs?: number;
   stations?: () => Observable<unknown>;
   banner?: () => Observable<unknown>;
   recent?: string[];
@@ -70,6 +73,8 @@ interface Options {
   scan?: { available: boolean; outcome?: ScanOutcome };
   /** The app runs in a browser. */
   web?: boolean;
+  /** A quick action of the app's icon, waiting when the screen opens. */
+  quickAction?: string;
 }
 
 interface ShownAlert {
@@ -111,7 +116,10 @@ async function render(options: Options = {}) {
   const loading = { load: vi.fn(async () => undefined), stopLoad: vi.fn() };
   const splash = { hide: vi.fn() };
   const storage = {
-    getChargingForm: vi.fn(async () => options.stored),
+    getChargingForm: vi.fn(async () => {
+      if (options.storedAfterMs) await new Promise((resolve) => setTimeout(resolve, options.storedAfterMs));
+      return options.stored;
+    }),
     setChargingForm: vi.fn(async (_form: ChargingForm) => undefined),
   };
   const errors = { standardErrorHandling: vi.fn() };
@@ -156,6 +164,8 @@ async function render(options: Options = {}) {
       },
     ],
   });
+  const quickActions = TestBed.inject(QuickActionService);
+  if (options.quickAction) quickActions.open(options.quickAction);
   const fixture: ComponentFixture<ChargePage> = TestBed.createComponent(ChargePage);
   const page = fixture.componentInstance;
   const element: HTMLElement = fixture.nativeElement;
@@ -188,7 +198,7 @@ async function render(options: Options = {}) {
   return {
     fixture, page, element, settle, text, chips, title, status, footer, type, enter, failPoll, answerPoll,
     charge, system, user$, positions, geolocation, alerts, alert, loading, splash, storage, errors, nav, logger, browser,
-    recent, scanner, toast,
+    recent, scanner, toast, quickActions,
   };
 }
 
@@ -365,6 +375,64 @@ describe('ChargePage', () => {
       expect(alerts.map((a) => [a.header, a.message, a.buttons.map((b) => b.text)])).toEqual([
         ['SCAN.CAMERA_REFUSED.TITLE', message, ['BUTTON.OK']],
       ]);
+    });
+  });
+
+  describe('a quick action of the app icon', () => {
+    const field = (element: HTMLElement) => (element.querySelector('ion-input') as HTMLIonInputElement).value;
+
+    it('"Scan a charger" opens the scanner once the screen is shown, and only once', async () => {
+      const { element, settle, scanner, enter, quickActions } = await render({
+        site: 'sc',
+        quickAction: 'scan',
+        scan: { available: true, outcome: { kind: 'code', text: 'SC21' } },
+      });
+      await settle();
+      expect(scanner.scan).toHaveBeenCalledTimes(1);
+      expect(field(element)).toBe('SC21');
+      expect(quickActions.pending()).toBeUndefined();
+      await enter();
+      expect(scanner.scan).toHaveBeenCalledTimes(1);
+    });
+
+    it('"Scan a charger" on a device without a camera just shows the screen', async () => {
+      const { settle, scanner, quickActions, toast } = await render({ quickAction: 'scan', scan: { available: false } });
+      await settle();
+      expect(scanner.scan).not.toHaveBeenCalled();
+      expect(quickActions.pending()).toBeUndefined();
+      expect(toast.errorToast).not.toHaveBeenCalled();
+    });
+
+    it('"Last charger" fills the newest charger over the stored form, however late that is read, as typing does', async () => {
+      const { element, settle, status } = await render({
+        site: 'sc',
+        quickAction: 'last-charger',
+        recent: ['SC21', 'WP01'],
+        stored: { evseid: 'SC22' },
+        storedAfterMs: 50,
+      });
+      await settle(50);
+      expect(field(element)).toBe('SC21');
+      expect(status()).toBe('CONNECTED');
+    });
+
+    it('comes while the screen is already shown, as a phone tap may: carried out at once', async () => {
+      const { element, settle, scanner, quickActions } = await render({ site: 'sc', recent: ['SC22'] });
+      quickActions.open('last-charger');
+      await settle();
+      expect(field(element)).toBe('SC22');
+      expect(scanner.scan).not.toHaveBeenCalled();
+    });
+
+    it('waits while the screen is not shown', async () => {
+      const { element, settle, page, quickActions, enter } = await render({ site: 'sc', recent: ['SC22'] });
+      page.ionViewDidLeave();
+      quickActions.open('last-charger');
+      await settle();
+      expect(field(element)).toBe('');
+      await enter();
+      await settle();
+      expect(field(element)).toBe('SC22');
     });
   });
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, effect, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, effect, inject, signal, untracked, viewChild } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
@@ -64,6 +64,7 @@ import { FreshnessNote } from './freshness-note.component';
 import { staleSeconds, ticking } from './freshness';
 import { InputStatus, chips, inputStatus, readyCharger } from './input-status';
 import { RecentChargersService, unknownChargers } from './recent-chargers.service';
+import { QuickActionService } from '../core/quick-actions/quick-action.service';
 import { chargerIdFromCode } from './scan/charger-code';
 import { QrScanService } from './scan/qr-scan.service';
 import { SiteWithEvses, siteWithEvses } from './site-rule';
@@ -120,6 +121,7 @@ export class ChargePage {
   private readonly _recent = inject(RecentChargersService);
   private readonly _scanner = inject(QrScanService);
   private readonly _toast = inject(ToastService);
+  private readonly _quickActions = inject(QuickActionService);
 
   protected readonly limits = TEXT_LIMITS;
 
@@ -133,6 +135,8 @@ export class ChargePage {
   private errorTimeout?: ReturnType<typeof setTimeout>;
   private connecting = false;
   private scanning = false;
+  /** The field's text from the stored form, put in on each entry; a quick action's charger comes after it. */
+  private storedFormFilled = Promise.resolve();
 
   private readonly evseInput = viewChild(IonInput);
   /** When the newest charger status arrived, and since when the screen is shown (absent while it is not). */
@@ -251,6 +255,10 @@ export class ChargePage {
     effect(() => {
       if (this.evseInput()) this.focusInput();
     });
+    // A quick action of the app's icon, on entry or while the screen is already shown.
+    effect(() => {
+      if (this._quickActions.pending() && this.shownSince() !== undefined) untracked(() => void this.carryOutQuickAction());
+    });
   }
 
   ionViewWillEnter(): void {
@@ -301,6 +309,16 @@ export class ChargePage {
     }
   }
 
+  private async carryOutQuickAction(): Promise<void> {
+    if (this._quickActions.take('scan')) {
+      if (await this._scanner.available()) await this.scanCharger();
+    } else if (this._quickActions.take('last-charger')) {
+      const [last] = await this._recent.list();
+      await this.storedFormFilled;
+      if (last) this.fillEvseid(last);
+    }
+  }
+
   protected async connectDetectedEv(charger: DetectedEv): Promise<void> {
     this._logger.info('[ChargePage] Continue to preview page through saved EV, evseid: ' + charger.evseid);
     await this.continueWith(charger);
@@ -319,7 +337,7 @@ export class ChargePage {
     this._splash.hide();
     this.startStopSignal = true;
     this.shownSince.set(Date.now());
-    void this.fillFromStoredForm();
+    this.storedFormFilled = this.fillFromStoredForm();
     void this._recent.list().then((recent) => this.recent.set(recent));
   }
 
