@@ -37,7 +37,7 @@ afterEach(() => {
 describe('BarcodeScannerQrCamera', () => {
   it.each([
     { case: 'a phone with a camera', native: true, devices: [{ kind: 'videoinput' }], available: true },
-    { case: 'a phone whose web view lists none before it is asked', native: true, devices: undefined, available: true },
+    { case: 'a phone whose web view has no camera access of its own', native: true, devices: undefined, available: true },
     { case: 'a browser with a camera', native: false, devices: [{ kind: 'audioinput' }, { kind: 'videoinput' }], available: true },
     { case: 'a browser without a camera', native: false, devices: [{ kind: 'audioinput' }], available: false },
     { case: 'a browser without camera access at all', native: false, devices: undefined, available: false },
