@@ -89,7 +89,7 @@ test.describe('a QR code without a charger ID', () => {
 });
 
 test.describe('a camera that sees no code yet', () => {
-  test('shows the picture until the driver closes it, by tap or by key', async ({ page, context, gateway }) => {
+  test('shows the picture until the driver closes it, by tap or by key, at once or once the picture runs', async ({ page, context, gateway }) => {
     await context.grantPermissions(['camera']);
     pointCameraAt();
     for (const language of LANGUAGES) {
@@ -98,15 +98,20 @@ test.describe('a camera that sees no code yet', () => {
       await shot(page, `scan-button-${language}`);
       await scanButton(page).click();
       await expect(scanner(page)).toBeVisible();
-      // The camera runs: its picture has arrived in the view.
-      await expect.poll(() => scanner(page).locator('video').evaluate((video: HTMLVideoElement) => video.readyState)).toBeGreaterThanOrEqual(2);
-      await shot(page, `scanner-${language}`);
       const close = scanner(page).getByRole('button', { name: text(language, 'BUTTON.CANCEL') });
-      if (language === 'it') {
-        await expect(close).toBeFocused();
-        await page.keyboard.press('Escape');
-      } else {
+      if (language === 'de') {
+        // Closed at once, while the camera still starts: the close waits for it.
         await close.click();
+      } else {
+        // The camera runs: its picture has arrived in the view.
+        await expect.poll(() => scanner(page).locator('video').evaluate((video: HTMLVideoElement) => video.readyState)).toBeGreaterThanOrEqual(2);
+        await shot(page, `scanner-${language}`);
+        if (language === 'it') {
+          await expect(close).toBeFocused();
+          await page.keyboard.press('Escape');
+        } else {
+          await close.click();
+        }
       }
       await expect(scanner(page)).toBeHidden();
       await expect(field(page)).toHaveValue('');

@@ -3,6 +3,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { LoggerService } from '../../core/log/logger.service';
 import { NATIVE_PLATFORM } from '../../core/native/native-platform';
 import { BARCODE_SCANNER, BarcodeScannerQrCamera } from './barcode-scanner-qr-camera';
+import { GIVE_UP_MS } from './web-scanner-dialog';
 
 /** The plugin's error as Capacitor hands it to the web view: a message and the plugin's code. */
 const pluginError = (code: string) => Object.assign(new Error('scan ended'), { code });
@@ -93,6 +94,32 @@ describe('BarcodeScannerQrCamera', () => {
       const { camera, scanBarcode } = setUp({ native: false, camera: () => Promise.reject(new DOMException('no', name)) });
       expect(await camera.scan()).toEqual({ kind: outcome });
       expect(scanBarcode).not.toHaveBeenCalled();
+    });
+
+    it('ends failed when the driver closes a dialog whose camera never starts, which the plugin itself would leave open', async () => {
+      vi.useFakeTimers();
+      try {
+        const { camera, scanBarcode } = setUp({ native: false });
+        // The plugin's dialog, shown; its scanner stays in its start and never answers.
+        scanBarcode.mockImplementationOnce(() => {
+          const dialog = document.body.appendChild(document.createElement('div'));
+          dialog.id = 'cap-os-barcode-scanner-container-dialog';
+          dialog.appendChild(document.createElement('span')).id = 'cap-os-barcode-scanner-close-button';
+          dialog.style.display = 'block';
+          (window as { OSBarcodeWebScanner?: unknown }).OSBarcodeWebScanner = { getState: () => 1, isScanning: false };
+          return new Promise(() => undefined);
+        });
+        const outcome = camera.scan();
+        await vi.advanceTimersByTimeAsync(0);
+        document.getElementById('cap-os-barcode-scanner-close-button')!.click();
+        await vi.advanceTimersByTimeAsync(GIVE_UP_MS + 100);
+        expect(await outcome).toEqual({ kind: 'failed' });
+        expect(document.getElementById('cap-os-barcode-scanner-container-dialog')!.style.display).toBe('none');
+      } finally {
+        delete (window as { OSBarcodeWebScanner?: unknown }).OSBarcodeWebScanner;
+        document.body.innerHTML = '';
+        vi.useRealTimers();
+      }
     });
 
     it.each([

@@ -53,10 +53,10 @@ export class BarcodeScannerQrCamera implements QrCamera {
       const unfit = await this.askBrowserForCamera();
       if (unfit) return unfit;
     }
-    const endWatch = native ? undefined : watchScannerDialog(this._document, { dialog: this.text('SCAN.BUTTON'), close: this.text('BUTTON.CANCEL') });
+    const dialog = native ? undefined : watchScannerDialog(this._document, { dialog: this.text('SCAN.BUTTON'), close: this.text('BUTTON.CANCEL') });
     try {
       const plugin = await this._loadScanner();
-      const { ScanResult } = await plugin.CapacitorBarcodeScanner.scanBarcode({
+      const scanned = plugin.CapacitorBarcodeScanner.scanBarcode({
         hint: plugin.CapacitorBarcodeScannerTypeHint.QR_CODE,
         cameraDirection: plugin.CapacitorBarcodeScannerCameraDirection.BACK,
         scanInstructions: this.text('SCAN.HINT'),
@@ -64,13 +64,14 @@ export class BarcodeScannerQrCamera implements QrCamera {
         torchButtonOnAccessibilityLabel: this.text('SCAN.TORCH_OFF'),
         torchButtonOffAccessibilityLabel: this.text('SCAN.TORCH_ON'),
       });
+      const { ScanResult } = await (dialog ? Promise.race([scanned, dialog.abandoned.then(() => Promise.reject(new ScannerAbandoned()))]) : scanned);
       return ScanResult ? { kind: 'code', text: ScanResult } : { kind: 'failed' };
     } catch (error) {
       const outcome = native ? phoneOutcome(error) : webOutcome(error);
       if (outcome.kind === 'failed') this._logger.warn('The scanner stopped', error);
       return outcome;
     } finally {
-      endWatch?.();
+      dialog?.end();
     }
   }
 
@@ -99,8 +100,16 @@ function phoneOutcome(error: unknown): ScanOutcome {
   return { kind: 'failed' };
 }
 
+/** The web scanner's camera did not start, and its dialog was taken down without it. */
+class ScannerAbandoned extends Error {
+  constructor() {
+    super('the scanner did not start');
+  }
+}
+
 /** The web scanner fails with an Error only when its close button is pressed, and with the decoder's text otherwise. */
 function webOutcome(error: unknown): ScanOutcome {
+  if (error instanceof ScannerAbandoned) return { kind: 'failed' };
   return error instanceof Error && /cancel/i.test(error.message) ? { kind: 'cancelled' } : { kind: 'failed' };
 }
 
