@@ -16,6 +16,8 @@ const config: CapacitorConfig = {
     // The first screen shown hides the launch screen.
     SplashScreen: { launchAutoHide: false, backgroundColor: '#ffffff' },
     StatusBar: { overlaysWebView: false, backgroundColor: '#97bf0d', style: 'DEFAULT' },
+    // Android draws a notification's small icon from its alpha alone: the bolt (res/drawable), tinted in the app's green.
+    LocalNotifications: { smallIcon: 'ic_stat_voltanu', iconColor: '#97bf0d' },
   },
 };
 

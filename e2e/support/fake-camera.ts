@@ -3,8 +3,9 @@ import { dirname, join } from 'node:path';
 import QRCode from 'qrcode';
 import { CHROMIUM_ARGS } from '../../scripts/phone-browser.mjs';
 
-const WIDTH = 640;
-const HEIGHT = 480;
+// The web scanner asks the camera for at least 576 lines.
+const WIDTH = 1280;
+const HEIGHT = 720;
 /** Video levels of black and white in the picture's luma. */
 const DARK = 16;
 const LIGHT = 235;

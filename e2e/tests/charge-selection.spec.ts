@@ -1,5 +1,4 @@
 import { DEMO, expect, test } from '../support/fixtures';
-import { standInBarcodeDetector } from '../support/stand-in-barcode-detector';
 
 const FAMILY_CAR = '5A3C7E91B2D4';
 const WESTPARK = { latitude: 48.3669779, longitude: 11.0069208 };
@@ -113,18 +112,12 @@ test.describe('charger selection', () => {
     await expect(hint).toHaveText('');
   });
 
-  test('no scan button where the browser cannot read codes or has no camera', async ({ page, context, loginAs }) => {
+  test('no scan button where the browser has no camera', async ({ page, context, loginAs }) => {
     await context.setGeolocation(AWAY);
     await loginAs(page, DEMO);
     const screen = page.locator('vtn-charge');
     await expect(screen.locator('ion-input input:not(.cloned-input)')).toBeVisible();
-    await expect(screen.locator('ion-button.scan')).toHaveCount(0);
-
-    // A detector alone is not enough: this browser has no camera.
-    await page.addInitScript(standInBarcodeDetector());
-    await page.reload();
-    await expect(screen.locator('ion-input input:not(.cloned-input)')).toBeVisible();
-    expect(await page.evaluate(() => 'BarcodeDetector' in window)).toBe(true);
+    expect(await page.evaluate(async () => (await navigator.mediaDevices.enumerateDevices()).some((d) => d.kind === 'videoinput'))).toBe(false);
     await page.waitForTimeout(500);
     await expect(screen.locator('ion-button.scan')).toHaveCount(0);
   });

@@ -3,7 +3,6 @@ import { LANGUAGES, Language, text } from '../support/catalogue';
 import { pointCameraAt, removeCameraPicture, withFakeCamera } from '../support/fake-camera';
 import { DEMO, expect, loginAs, test, uniqueEmail } from '../support/fixtures';
 import { GatewayControls } from '../support/gateway-controls';
-import { standInBarcodeDetector } from '../support/stand-in-barcode-detector';
 
 // Kilometres from every station, so a typed charger of any station can be chosen.
 const AWAY = { latitude: 48.3697, longitude: 11.0069208 };
@@ -11,7 +10,8 @@ const AWAY = { latitude: 48.3697, longitude: 11.0069208 };
 const selection = (page: Page) => page.locator('vtn-charge');
 const field = (page: Page) => selection(page).locator('ion-input input:not(.cloned-input)');
 const scanButton = (page: Page) => selection(page).locator('ion-button.scan');
-const scanner = (page: Page) => page.locator('vtn-qr-scanner');
+/** The scanner plugin's own dialog in the browser, hidden again when the scan ends. */
+const scanner = (page: Page) => page.locator('#cap-os-barcode-scanner-container-dialog');
 
 async function shot(page: Page, name: string): Promise<void> {
   // Sheets, alerts and toasts slide in; the picture waits for them to settle.
@@ -28,12 +28,11 @@ async function signInSpeaking(page: Page, gateway: GatewayControls, language: La
   await expect(selection(page).locator('.prompt')).toHaveText(text(language, 'SELECT_CHARGER_TEXT') + ':');
 }
 
-// The phone's camera is Chromium's fake one; the browser's missing code detector is stood in for.
+// The phone's camera is Chromium's fake one.
 test.use(withFakeCamera());
 
-test.beforeEach(async ({ page, context }) => {
+test.beforeEach(async ({ context }) => {
   await context.setGeolocation(AWAY);
-  await page.addInitScript(standInBarcodeDetector());
 });
 
 test.afterAll(() => removeCameraPicture());
@@ -59,7 +58,7 @@ for (const { form, code, filled } of CODES) {
       await loginAs(page, DEMO);
       await scanButton(page).click();
       await expect(field(page)).toHaveValue(filled);
-      await expect(scanner(page)).toHaveCount(0);
+      await expect(scanner(page)).toBeHidden();
       await expect(field(page)).toHaveCSS('text-transform', 'uppercase');
       await expect(selection(page).getByText('Ready to charge!')).toBeVisible();
       const connect = selection(page).locator('ion-footer ion-button');
@@ -80,7 +79,7 @@ test.describe('a QR code without a charger ID', () => {
       await field(page).fill('SC2');
       await scanButton(page).click();
       await expect(page.locator('ion-toast')).toContainText(text(language, 'SCAN.NO_CHARGER_ID'));
-      await expect(scanner(page)).toHaveCount(0);
+      await expect(scanner(page)).toBeHidden();
       await expect(field(page)).toHaveValue('SC2');
       await shot(page, `scan-no-charger-id-${language}`);
       await page.locator('ion-toast').getByRole('button').click();
@@ -90,7 +89,7 @@ test.describe('a QR code without a charger ID', () => {
 });
 
 test.describe('a camera that sees no code yet', () => {
-  test('shows the picture with a hint until the driver cancels', async ({ page, context, gateway }) => {
+  test('shows the picture until the driver closes it, by tap or by key, at once or once the picture runs', async ({ page, context, gateway }) => {
     await context.grantPermissions(['camera']);
     pointCameraAt();
     for (const language of LANGUAGES) {
@@ -98,13 +97,23 @@ test.describe('a camera that sees no code yet', () => {
       await expect(selection(page).getByRole('button', { name: text(language, 'SCAN.BUTTON') })).toBeVisible();
       await shot(page, `scan-button-${language}`);
       await scanButton(page).click();
-      await expect(scanner(page)).toContainText(text(language, 'SCAN.TITLE'));
-      await expect(scanner(page).locator('.hint')).toHaveText(text(language, 'SCAN.HINT'));
-      // The camera runs: its picture has arrived in the view.
-      await expect.poll(() => scanner(page).locator('video').evaluate((video: HTMLVideoElement) => video.readyState)).toBeGreaterThanOrEqual(2);
-      await shot(page, `scanner-${language}`);
-      await scanner(page).getByRole('button', { name: text(language, 'BUTTON.CANCEL') }).click();
-      await expect(scanner(page)).toHaveCount(0);
+      await expect(scanner(page)).toBeVisible();
+      const close = scanner(page).getByRole('button', { name: text(language, 'BUTTON.CANCEL') });
+      if (language === 'de') {
+        // Closed at once, while the camera still starts: the close waits for it.
+        await close.click();
+      } else {
+        // The camera runs: its picture has arrived in the view.
+        await expect.poll(() => scanner(page).locator('video').evaluate((video: HTMLVideoElement) => video.readyState)).toBeGreaterThanOrEqual(2);
+        await shot(page, `scanner-${language}`);
+        if (language === 'it') {
+          await expect(close).toBeFocused();
+          await page.keyboard.press('Escape');
+        } else {
+          await close.click();
+        }
+      }
+      await expect(scanner(page)).toBeHidden();
       await expect(field(page)).toHaveValue('');
       await expect(page.locator('ion-toast, ion-alert')).toHaveCount(0);
     }
@@ -121,7 +130,7 @@ test.describe('a refused camera', () => {
       const alert = page.locator('ion-alert');
       await expect(alert).toContainText(text(language, 'SCAN.CAMERA_REFUSED.TITLE'));
       await expect(alert).toContainText(text(language, 'SCAN.CAMERA_REFUSED.MESSAGE_WEB'));
-      await expect(scanner(page)).toHaveCount(0);
+      await expect(scanner(page)).toBeHidden();
       await shot(page, `scan-camera-refused-${language}`);
       await alert.getByRole('button', { name: text(language, 'BUTTON.OK') }).click();
       await expect(alert).toHaveCount(0);

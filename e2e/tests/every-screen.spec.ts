@@ -4,7 +4,6 @@ import { pointCameraAt, withFakeCamera } from '../support/fake-camera';
 import { AccessibilityWatch } from '../support/accessibility';
 import { DEMO, answerAlert, expect, loginAs, test, uniqueEmail } from '../support/fixtures';
 import { stationMarker, zoomInTo } from '../support/map';
-import { standInBarcodeDetector } from '../support/stand-in-barcode-detector';
 
 /*
  * Every screen and overlay of the app, in the phone's light and dark mode: each is checked with axe and kept as a
@@ -127,7 +126,6 @@ for (const scheme of ['light', 'dark'] as const) {
       await gateway.plug(CHARGER, CAR, 40);
       await gateway.setBanner({ active: true, messages: [{ locale: 'en', message: '<b>Maintenance</b> at Westpark tonight' }] });
       await context.grantPermissions(['geolocation', 'camera']);
-      await page.addInitScript(standInBarcodeDetector());
       pointCameraAt();
       try {
         const driver = await gateway.registerUser({ email: uniqueEmail('tour-charge'), password: 'charge-in-the-dark' });
@@ -144,11 +142,11 @@ for (const scheme of ['light', 'dark'] as const) {
         await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 
         await selection.locator('ion-button.scan').click();
-        const scanner = page.locator('vtn-qr-scanner');
+        const scanner = page.locator('#cap-os-barcode-scanner-container-dialog');
         await expect.poll(() => scanner.locator('video').evaluate((video: HTMLVideoElement) => video.readyState)).toBeGreaterThanOrEqual(2);
         await tour.screen('scanner');
         await scanner.getByRole('button', { name: 'Cancel' }).click();
-        await expect(scanner).toHaveCount(0);
+        await expect(scanner).toBeHidden();
 
         await selection.locator('ion-input input:not(.cloned-input)').fill(CHARGER.toLowerCase());
         await expect(selection.getByText('Ready to charge!')).toBeVisible();

@@ -22,7 +22,9 @@ import { ChargingForm, EvseStatus } from './charge-records';
 import { ChargeService } from './charge.service';
 import { ChargePage } from './charge.page';
 import { RecentChargersService } from './recent-chargers.service';
-import { QrScanService, ScanOutcome } from './scan/qr-scan.service';
+import { QrScanService } from './scan/qr-scan.service';
+import { ScanOutcome } from './scan/qr-camera';
+import { QuickActionService } from '../core/quick-actions/quick-action.service';
 import { ToastService } from '../core/feedback/toast.service';
 
 const STATIONS: Site[] = [
@@ -62,11 +64,17 @@ interface Options {
   platform?: string;
   user?: UserRecord | null;
   stored?: Partial<ChargingForm>;
+  /** The stored form is read this much later, as a slow phone store may. */
+  storedAfterMs?: number;
   stations?: () => Observable<unknown>;
   banner?: () => Observable<unknown>;
   recent?: string[];
   /** Whether the device can scan, and what the next scan brings. */
-  scan?: { available: boolean; outcome?: ScanOutcome; canOpenSettings?: boolean };
+  scan?: { available: boolean; outcome?: ScanOutcome };
+  /** The app runs in a browser. */
+  web?: boolean;
+  /** A quick action of the app's icon, waiting when the screen opens. */
+  quickAction?: string;
 }
 
 interface ShownAlert {
@@ -108,7 +116,10 @@ async function render(options: Options = {}) {
   const loading = { load: vi.fn(async () => undefined), stopLoad: vi.fn() };
   const splash = { hide: vi.fn() };
   const storage = {
-    getChargingForm: vi.fn(async () => options.stored),
+    getChargingForm: vi.fn(async () => {
+      if (options.storedAfterMs) await new Promise((resolve) => setTimeout(resolve, options.storedAfterMs));
+      return options.stored;
+    }),
     setChargingForm: vi.fn(async (_form: ChargingForm) => undefined),
   };
   const errors = { standardErrorHandling: vi.fn() };
@@ -123,8 +134,6 @@ async function render(options: Options = {}) {
   const scanner = {
     available: vi.fn(async () => options.scan?.available ?? false),
     scan: vi.fn(async (): Promise<ScanOutcome> => options.scan?.outcome ?? { kind: 'cancelled' }),
-    canOpenSettings: options.scan?.canOpenSettings ?? false,
-    openSettings: vi.fn(async () => undefined),
   };
   const toast = { errorToast: vi.fn(async () => undefined) };
 
@@ -143,7 +152,7 @@ async function render(options: Options = {}) {
       { provide: NavController, useValue: nav },
       { provide: LoggerService, useValue: logger },
       { provide: BROWSER, useValue: browser },
-      { provide: NATIVE_PLATFORM, useValue: { getPlatform: () => options.platform ?? 'android', isNativePlatform: () => true } },
+      { provide: NATIVE_PLATFORM, useValue: { getPlatform: () => options.platform ?? 'android', isNativePlatform: () => !options.web } },
       { provide: APP_CONFIG, useValue: config },
       { provide: RecentChargersService, useValue: recent },
       { provide: QrScanService, useValue: scanner },
@@ -155,6 +164,8 @@ async function render(options: Options = {}) {
       },
     ],
   });
+  const quickActions = TestBed.inject(QuickActionService);
+  if (options.quickAction) quickActions.open(options.quickAction);
   const fixture: ComponentFixture<ChargePage> = TestBed.createComponent(ChargePage);
   const page = fixture.componentInstance;
   const element: HTMLElement = fixture.nativeElement;
@@ -187,7 +198,7 @@ async function render(options: Options = {}) {
   return {
     fixture, page, element, settle, text, chips, title, status, footer, type, enter, failPoll, answerPoll,
     charge, system, user$, positions, geolocation, alerts, alert, loading, splash, storage, errors, nav, logger, browser,
-    recent, scanner, toast,
+    recent, scanner, toast, quickActions,
   };
 }
 
@@ -355,16 +366,73 @@ describe('ChargePage', () => {
     });
 
     it.each([
-      { where: 'in the browser', canOpenSettings: false, message: 'SCAN.CAMERA_REFUSED.MESSAGE_WEB', buttons: ['BUTTON.OK'] },
-      { where: 'on a phone', canOpenSettings: true, message: 'SCAN.CAMERA_REFUSED.MESSAGE_APP', buttons: ['BUTTON.CANCEL', 'SCAN.OPEN_SETTINGS'] },
-    ])('a refused camera says how to allow it $where', async ({ canOpenSettings, message, buttons }) => {
-      const { element, settle, alerts, scanner } = await render({ scan: { available: true, outcome: { kind: 'refused' }, canOpenSettings } });
+      { where: 'in the browser', web: true, message: 'SCAN.CAMERA_REFUSED.MESSAGE_WEB' },
+      { where: 'on a phone', web: false, message: 'SCAN.CAMERA_REFUSED.MESSAGE_APP' },
+    ])('a refused camera says how to allow it $where', async ({ web, message }) => {
+      const { element, settle, alerts } = await render({ web, scan: { available: true, outcome: { kind: 'refused' } } });
       scanButton(element)!.click();
       await settle();
-      expect(alerts.map((a) => [a.header, a.message])).toEqual([['SCAN.CAMERA_REFUSED.TITLE', message]]);
-      expect(alerts[0].buttons.map((b) => b.text)).toEqual(buttons);
-      alerts[0].buttons.at(-1)!.handler?.();
-      expect(scanner.openSettings).toHaveBeenCalledTimes(canOpenSettings ? 1 : 0);
+      expect(alerts.map((a) => [a.header, a.message, a.buttons.map((b) => b.text)])).toEqual([
+        ['SCAN.CAMERA_REFUSED.TITLE', message, ['BUTTON.OK']],
+      ]);
+    });
+  });
+
+  describe('a quick action of the app icon', () => {
+    const field = (element: HTMLElement) => (element.querySelector('ion-input') as HTMLIonInputElement).value;
+
+    it('"Scan a charger" opens the scanner once the screen is shown, and only once', async () => {
+      const { element, settle, scanner, enter, quickActions } = await render({
+        site: 'sc',
+        quickAction: 'scan',
+        scan: { available: true, outcome: { kind: 'code', text: 'SC21' } },
+      });
+      await settle();
+      expect(scanner.scan).toHaveBeenCalledTimes(1);
+      expect(field(element)).toBe('SC21');
+      expect(quickActions.pending()).toBeUndefined();
+      await enter();
+      expect(scanner.scan).toHaveBeenCalledTimes(1);
+    });
+
+    it('"Scan a charger" on a device without a camera just shows the screen', async () => {
+      const { settle, scanner, quickActions, toast } = await render({ quickAction: 'scan', scan: { available: false } });
+      await settle();
+      expect(scanner.scan).not.toHaveBeenCalled();
+      expect(quickActions.pending()).toBeUndefined();
+      expect(toast.errorToast).not.toHaveBeenCalled();
+    });
+
+    it('"Last charger" fills the newest charger over the stored form, however late that is read, as typing does', async () => {
+      const { element, settle, status } = await render({
+        site: 'sc',
+        quickAction: 'last-charger',
+        recent: ['SC21', 'WP01'],
+        stored: { evseid: 'SC22' },
+        storedAfterMs: 50,
+      });
+      await settle(50);
+      expect(field(element)).toBe('SC21');
+      expect(status()).toBe('CONNECTED');
+    });
+
+    it('comes while the screen is already shown, as a phone tap may: carried out at once', async () => {
+      const { element, settle, scanner, quickActions } = await render({ site: 'sc', recent: ['SC22'] });
+      quickActions.open('last-charger');
+      await settle();
+      expect(field(element)).toBe('SC22');
+      expect(scanner.scan).not.toHaveBeenCalled();
+    });
+
+    it('waits while the screen is not shown', async () => {
+      const { element, settle, page, quickActions, enter } = await render({ site: 'sc', recent: ['SC22'] });
+      page.ionViewDidLeave();
+      quickActions.open('last-charger');
+      await settle();
+      expect(field(element)).toBe('');
+      await enter();
+      await settle();
+      expect(field(element)).toBe('SC22');
     });
   });
 

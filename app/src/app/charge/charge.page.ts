@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, effect, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, effect, inject, signal, untracked, viewChild } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
@@ -66,6 +66,7 @@ import { FreshnessNote } from './freshness-note.component';
 import { staleSeconds, ticking } from './freshness';
 import { InputStatus, chips, inputStatus, readyCharger } from './input-status';
 import { RecentChargersService, unknownChargers } from './recent-chargers.service';
+import { QuickActionService } from '../core/quick-actions/quick-action.service';
 import { chargerIdFromCode } from './scan/charger-code';
 import { QrScanService } from './scan/qr-scan.service';
 import { SiteWithEvses, siteWithEvses } from './site-rule';
@@ -124,6 +125,7 @@ export class ChargePage {
   private readonly _recent = inject(RecentChargersService);
   private readonly _scanner = inject(QrScanService);
   private readonly _toast = inject(ToastService);
+  private readonly _quickActions = inject(QuickActionService);
 
   protected readonly limits = TEXT_LIMITS;
 
@@ -137,6 +139,8 @@ export class ChargePage {
   private errorTimeout?: ReturnType<typeof setTimeout>;
   private connecting = false;
   private scanning = false;
+  /** The field's text from the stored form, put in on each entry; a quick action's charger comes after it. */
+  private storedFormFilled = Promise.resolve();
 
   private readonly evseInput = viewChild(IonInput);
   /** When the newest charger status arrived, and since when the screen is shown (absent while it is not). */
@@ -264,6 +268,10 @@ export class ChargePage {
     effect(() => {
       if (this.evseInput()) this.focusInput();
     });
+    // A quick action of the app's icon, on entry or while the screen is already shown.
+    effect(() => {
+      if (this._quickActions.pending() && this.shownSince() !== undefined) untracked(() => void this.carryOutQuickAction());
+    });
   }
 
   ionViewWillEnter(): void {
@@ -314,6 +322,16 @@ export class ChargePage {
     }
   }
 
+  private async carryOutQuickAction(): Promise<void> {
+    if (this._quickActions.take('scan')) {
+      if (await this._scanner.available()) await this.scanCharger();
+    } else if (this._quickActions.take('last-charger')) {
+      const [last] = await this._recent.list();
+      await this.storedFormFilled;
+      if (last) this.fillEvseid(last);
+    }
+  }
+
   protected async connectDetectedEv(charger: DetectedEv): Promise<void> {
     this._logger.info('[ChargePage] Continue to preview page through saved EV, evseid: ' + charger.evseid);
     await this.continueWith(charger);
@@ -332,7 +350,7 @@ export class ChargePage {
     this._splash.hide();
     this.startStopSignal = true;
     this.shownSince.set(Date.now());
-    void this.fillFromStoredForm();
+    this.storedFormFilled = this.fillFromStoredForm();
     void this._recent.list().then((recent) => this.recent.set(recent));
   }
 
@@ -359,19 +377,10 @@ export class ChargePage {
     void this._recent.keepKnown(chargers).then((recent) => this.recent.set(recent));
   }
 
-  /** How to allow the camera: the phone's settings for the app, or the browser's for the site. */
+  /** How to allow the camera: in the phone's settings for the app, or in the browser's for the site. */
   private async explainCameraRefused(): Promise<void> {
-    if (this._scanner.canOpenSettings) {
-      await this._alert.createAlert('SCAN.CAMERA_REFUSED.TITLE', 'SCAN.CAMERA_REFUSED.MESSAGE_APP', [
-        AlertService.CANCEL_BUTTON,
-        {
-          text: 'SCAN.OPEN_SETTINGS',
-          handler: () => void this._scanner.openSettings().catch((error: unknown) => this._logger.warn('[ChargePage] Settings not opened', error)),
-        },
-      ]);
-    } else {
-      await this._alert.basicAlert('SCAN.CAMERA_REFUSED.TITLE', 'SCAN.CAMERA_REFUSED.MESSAGE_WEB', 'BUTTON.OK');
-    }
+    const where = this._platform.isNativePlatform() ? 'SCAN.CAMERA_REFUSED.MESSAGE_APP' : 'SCAN.CAMERA_REFUSED.MESSAGE_WEB';
+    await this._alert.basicAlert('SCAN.CAMERA_REFUSED.TITLE', where, 'BUTTON.OK');
   }
 
   private focusInput(): void {

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { BehaviorSubject } from 'rxjs';
 import { AppError, ErrorStatus } from '../core/gateway/api';
 import { LoggerService } from '../core/log/logger.service';
 import { StorageService } from '../core/storage/storage.service';
@@ -19,7 +20,16 @@ function setUp(stored?: unknown) {
     getRecentChargers: vi.fn(async () => entry),
     setRecentChargers: vi.fn(async (value: unknown) => void (entry = value)),
   };
-  const account = { user: user('a1') as UserRecord | null };
+  const user$ = new BehaviorSubject<UserRecord | null>(user('a1'));
+  const account = {
+    get user() {
+      return user$.value;
+    },
+    set user(next: UserRecord | null) {
+      user$.next(next);
+    },
+    user$,
+  };
   TestBed.configureTestingModule({
     providers: [
       { provide: StorageService, useValue: storage },
@@ -94,5 +104,18 @@ describe('RecentChargersService', () => {
       expect(await recent.keepKnown([])).toEqual(['SC21', 'WP01']);
       expect(storage.setRecentChargers).not.toHaveBeenCalled();
     });
+  });
+
+  it('tells the newest charger of the signed-in user, anew after a charge, a drop and a change of user', async () => {
+    const { recent, account } = setUp({ user: 'a1', evseids: ['SC21'] });
+    const told: (string | undefined)[] = [];
+    recent.last$.subscribe((last) => told.push(last));
+    await vi.waitFor(() => expect(told).toEqual(['SC21']));
+    await recent.remember('WP01');
+    await vi.waitFor(() => expect(told).toEqual(['SC21', 'WP01']));
+    await recent.keepKnown([charger('SC21')]);
+    await vi.waitFor(() => expect(told).toEqual(['SC21', 'WP01', 'SC21']));
+    account.user = null;
+    await vi.waitFor(() => expect(told).toEqual(['SC21', 'WP01', 'SC21', undefined]));
   });
 });

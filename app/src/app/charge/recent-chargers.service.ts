@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { BehaviorSubject, Observable, combineLatest, distinctUntilChanged, from, map, switchMap } from 'rxjs';
 import { LoggerService } from '../core/log/logger.service';
 import { StorageService } from '../core/storage/storage.service';
 import { AccountService } from '../user/account.service';
@@ -27,6 +28,14 @@ export class RecentChargersService {
   private readonly _storage = inject(StorageService);
   private readonly _account = inject(AccountService);
   private readonly _logger = inject(LoggerService);
+  private readonly _written = new BehaviorSubject<void>(undefined);
+
+  /** The newest of the signed-in user's list, or none; told anew when the user or the list changes. */
+  readonly last$: Observable<string | undefined> = combineLatest([this._account.user$, this._written]).pipe(
+    switchMap(() => from(this.list())),
+    map((evseids) => evseids[0]),
+    distinctUntilChanged(),
+  );
 
   /** The signed-in user's list; another user's list, or one that cannot be read, counts as none. */
   async list(): Promise<string[]> {
@@ -68,6 +77,7 @@ export class RecentChargersService {
   private async write(user: string, evseids: string[]): Promise<void> {
     try {
       await this._storage.setRecentChargers({ user, evseids } satisfies StoredRecentChargers);
+      this._written.next();
     } catch (error) {
       // The list is a convenience: a failed write costs the driver nothing but the chips.
       this._logger.warn('Recent chargers could not be stored', error);

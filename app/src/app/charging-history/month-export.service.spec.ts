@@ -30,7 +30,7 @@ describe('exporting a month', () => {
     const bytes = new Uint8Array(await file.blob.arrayBuffer());
     expect([...bytes.slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     const [head, line] = new TextDecoder().decode(bytes.slice(3)).split('\r\n');
-    expect(head).toBe('Datum und Uhrzeit;Ladepunkt-ID;Bestellnummer;Energie (kWh);Betrag;Währung;Zahlungsstatus');
-    expect(line).toMatch(/^2024-03-05 \d\d:07;WP01;10001;12,5;6,13;EUR;Erstattet$/);
+    expect(head).toBe('Auftrag erstellt;Ladebeginn;Ladeende;Ladepunkt-ID;Bestellnummer;Energie (kWh);Betrag;Währung;Zahlungsstatus');
+    expect(line).toMatch(/^2024-03-05 \d\d:07;2024-03-05 \d\d:07;;WP01;10001;12,5;6,13;EUR;Erstattet$/);
   });
 });

@@ -11,6 +11,7 @@ import { LoadingService } from '../core/feedback/loading.service';
 import { SplashScreenService } from '../core/feedback/splash-screen.service';
 import { TEXT_LIMITS } from '../core/forms/text-limits';
 import { ErrorService } from '../core/gateway/error.service';
+import { QuickActionService } from '../core/quick-actions/quick-action.service';
 import { StorageService } from '../core/storage/storage.service';
 import { AccountService } from './account.service';
 
@@ -30,6 +31,7 @@ export class AuthPage {
   private readonly _errors = inject(ErrorService);
   private readonly _nav = inject(NavController);
   private readonly _platform = inject(Platform);
+  private readonly _quickActions = inject(QuickActionService);
   private readonly _cdr = inject(ChangeDetectorRef);
 
   protected readonly limits = TEXT_LIMITS;
@@ -58,8 +60,8 @@ export class AuthPage {
       await firstValueFrom(this._account.login({ email, password }));
       this._storage.setLoginInfo({ email }).catch(() => undefined);
       await this.checkRemoteLanguage();
-      // The charge screen removes the busy overlay once it is shown.
-      await this._nav.navigateRoot('/charge');
+      // The next screen removes the busy overlay once it is shown: home, or a quick action's screen.
+      await this._nav.navigateRoot(this._quickActions.screenAfterLogin());
     } catch (error) {
       this._loading.stopLoad();
       this._errors.standardErrorHandling(error);

@@ -11,6 +11,7 @@ import { SplashScreenService } from '../../core/feedback/splash-screen.service';
 import { AppError, ApiEnvelope, ErrorStatus } from '../../core/gateway/api';
 import { ErrorService } from '../../core/gateway/error.service';
 import { LoggerService } from '../../core/log/logger.service';
+import { HAPTICS } from '../../core/native/haptics';
 import { FakeNotifier } from '../../core/notifications/fake-notifier';
 import { NOTIFIER } from '../../core/notifications/notifier';
 import { ChargeHistoryService } from '../../charging-history/charge-history.service';
@@ -484,6 +485,20 @@ describe('DetailPage hold to stop', () => {
     expect(errors.standardErrorHandling).toHaveBeenCalledWith(refusal);
     expect(element.querySelector('.stop')?.textContent).toContain('BUTTON.STOP');
     expect((element.querySelector('.stop') as HTMLIonButtonElement).disabled).toBe(false);
+  });
+});
+
+describe('DetailPage stop on a phone', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('taps the phone as the completed hold sends the stop, before any answer', () => {
+    const haptics = { tap: vi.fn() };
+    TestBed.overrideProvider(HAPTICS, { useValue: haptics });
+    const page = setUp();
+    void page.fixture.componentInstance.stopCharge(running() as Parameters<DetailPage['stopCharge']>[0]);
+    expect(haptics.tap).toHaveBeenCalledTimes(1);
+    expect(page.gateway.stopCharge).toHaveBeenCalledExactlyOnceWith('tx-1');
   });
 });
 

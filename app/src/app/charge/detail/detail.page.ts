@@ -43,6 +43,7 @@ import { AppError, ErrorStatus, failureMessage, isHttpFailure, isUnknownRecord }
 import { ErrorService } from '../../core/gateway/error.service';
 import { ignoreNoAnswer } from '../../core/gateway/envelope-check';
 import { LoggerService } from '../../core/log/logger.service';
+import { HAPTICS } from '../../core/native/haptics';
 import { NotificationConsent } from '../../core/notifications/notification-consent.service';
 import { ChargeHistoryService, INVOICE_TYPE } from '../../charging-history/charge-history.service';
 import { HistoryFileService } from '../../charging-history/history-file.service';
@@ -112,6 +113,7 @@ export class DetailPage {
   private readonly _consent = inject(NotificationConsent);
   private readonly _doneNotifier = inject(ChargeDoneNotifier);
   private readonly _platform = inject(Platform);
+  private readonly _haptics = inject(HAPTICS);
 
   protected readonly ringStyle: ProgressCircleStyle = { size: 270, strokeWidth: 20, showText: true };
 
@@ -272,6 +274,7 @@ export class DetailPage {
 
   async stopCharge(charge: MonitoredCharge): Promise<void> {
     this._logger.info('[DetailPage] Stopping the charge', charge._id);
+    this._haptics.tap();
     try {
       await firstValueFrom(this._charge.stopCharge(charge._id));
       this.isStopping.set(true);

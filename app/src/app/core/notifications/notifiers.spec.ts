@@ -1,4 +1,11 @@
-import { PhoneNotifier } from './phone-notifier';
+import { TestBed } from '@angular/core/testing';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import en from '../../../assets/i18n/en.json';
+import it_ from '../../../assets/i18n/it.json';
+import { NATIVE_PLATFORM } from '../native/native-platform';
+import { LOCAL_NOTIFICATIONS, NOTIFIER } from './notifier';
+import { CHARGE_CHANNEL, PhoneNotifier } from './phone-notifier';
 import { BrowserNotifications, WebNotifier } from './web-notifier';
 
 const notice = { id: 77, title: 'Your EV is charged to 80 %', body: 'Order #1042', transactionId: 'tx-1' };
@@ -75,6 +82,7 @@ describe('PhoneNotifier', () => {
       requestPermissions: vi.fn(async () => ({ display: 'granted' })),
       schedule: vi.fn(async () => ({ notifications: [] })),
       cancel: vi.fn(async () => undefined),
+      createChannel: vi.fn(async (_channel: unknown) => undefined),
       addListener: vi.fn(async (_event: string, handler: typeof listener) => {
         listener = handler;
         return { remove: async () => undefined };
@@ -124,5 +132,46 @@ describe('PhoneNotifier', () => {
     tap(undefined);
     tap({ transactionId: 42 });
     expect(taps).toEqual(['tx-9']);
+  });
+
+  describe('on Android', () => {
+    const texts = { name: 'Charging', description: 'When your EV reaches its stop level or a charge ends' };
+    const onAndroid = () => {
+      const p = plugin('granted');
+      return { ...p, notifier: new PhoneNotifier(p.fake as unknown as ConstructorParameters<typeof PhoneNotifier>[0], () => texts) };
+    };
+
+    it('sends each notice to the charges channel, named in the current language before it', async () => {
+      const { notifier, fake } = onAndroid();
+      await notifier.show(notice);
+      expect(fake.createChannel).toHaveBeenCalledExactlyOnceWith({ id: CHARGE_CHANNEL, importance: 4, ...texts });
+      expect(fake.createChannel.mock.invocationCallOrder[0]).toBeLessThan(fake.schedule.mock.invocationCallOrder[0]);
+      expect(fake.schedule).toHaveBeenCalledWith({ notifications: [expect.objectContaining({ id: 77, channelId: CHARGE_CHANNEL })] });
+    });
+
+    it('still shows the notice, in the default channel, when the phone refuses the channel', async () => {
+      const { notifier, fake } = onAndroid();
+      fake.createChannel.mockRejectedValueOnce(new Error('refused'));
+      await notifier.show(notice);
+      expect(fake.schedule).toHaveBeenCalledWith({ notifications: [expect.not.objectContaining({ channelId: expect.anything() })] });
+    });
+
+    it('renames the channel when the app switches language', async () => {
+      const p = plugin('granted');
+      TestBed.configureTestingModule({
+        providers: [
+          provideTranslateService(),
+          { provide: LOCAL_NOTIFICATIONS, useValue: p.fake },
+          { provide: NATIVE_PLATFORM, useValue: { isNativePlatform: () => true, getPlatform: () => 'android' } },
+        ],
+      });
+      const translate = TestBed.inject(TranslateService);
+      translate.setTranslation('en', en);
+      translate.setTranslation('it', it_);
+      await firstValueFrom(translate.use('en'));
+      expect(TestBed.inject(NOTIFIER)).toBeInstanceOf(PhoneNotifier);
+      await firstValueFrom(translate.use('it'));
+      await vi.waitFor(() => expect(p.fake.createChannel).toHaveBeenCalledWith(expect.objectContaining({ id: CHARGE_CHANNEL, name: it_.NOTIFICATION_CHANNEL.NAME })));
+    });
   });
 });

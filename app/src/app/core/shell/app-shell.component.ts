@@ -151,6 +151,7 @@ export class AppShell {
       await this._platform.ready();
       // The notification plugin holds a tap that launched the app until a listener comes.
       this._afterFirstScreen.prefetch(() => this.openTappedCharges());
+      if (this._native.isNativePlatform()) this._afterFirstScreen.prefetch(() => this.offerQuickActions());
       await this._storage.init();
       // Without an answer the start waits in the offline state, and goes on once the gateway answers.
       const mayGoOn = await this._offlineStart.untilAnswered('version check', () => this.checkVersion(this._config.onlyMandatoryUpdates));
@@ -230,6 +231,13 @@ export class AppShell {
         if (!this._destroyRef.destroyed) taps.openTappedCharges(this._injector);
       })
       .catch((error: unknown) => this._logger.warn('Notification taps not followed', error));
+  }
+
+  /** Phones only, loaded apart from the start-up code; the plugin holds a tap that launched the app until then. */
+  private offerQuickActions(): Promise<void> {
+    return import('./phone-quick-actions')
+      .then((quick) => this._injector.get(quick.PhoneQuickActions).start())
+      .catch((error: unknown) => this._logger.warn('Quick actions not offered', error));
   }
 
   private onBackButton(): void {

@@ -1,3 +1,4 @@
+import { Injector, inject } from '@angular/core';
 import { Routes } from '@angular/router';
 import { AuthGuard } from '../../user/auth.guard';
 import { signedInGuard } from '../../user/signed-in.guard';
@@ -9,6 +10,14 @@ import { signedInGuard } from '../../user/signed-in.guard';
  */
 export const APP_ROUTES: Routes = [
   { path: '', redirectTo: 'charge', pathMatch: 'full' },
+  // The installed web app's quick actions: the action waits for its screen, which the usual guards open.
+  {
+    path: 'quick/:action',
+    redirectTo: ({ params }) => {
+      const injector = inject(Injector);
+      return import('../quick-actions/quick-action.service').then((m) => injector.get(m.QuickActionService).open(params['action']));
+    },
+  },
   { path: 'user', loadChildren: () => import('../../user/auth.routes').then((m) => m.AuthPageModule) },
   {
     path: 'charge',
