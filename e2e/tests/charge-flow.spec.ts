@@ -3,6 +3,7 @@ import { POLL, busy, connect, monitor, offers, pay, plugAndLogIn, ringSoc, selec
 import { expect, test } from '../support/fixtures';
 import { GatewayControls } from '../support/gateway-controls';
 import { settled, stationMarker, zoomInTo } from '../support/map';
+import { workerServices } from '../support/worker-services';
 
 // Fresh EVs of this flow's own, so it depends on nothing another flow left at the chargers.
 const CAR = 'E2EC0FFEE001';
@@ -50,7 +51,7 @@ test.describe('charge flow', () => {
   });
 
   test.afterAll(async () => {
-    const gateway = new GatewayControls(process.env['E2E_GATEWAY_URL']!);
+    const gateway = new GatewayControls(workerServices().gatewayUrl);
     for (const { evseid, evccid, soc } of SEEDED) await gateway.plug(evseid, evccid, soc);
   });
 

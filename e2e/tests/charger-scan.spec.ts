@@ -4,6 +4,7 @@ import { pointCameraAt, removeCameraPicture, withFakeCamera } from '../support/f
 import { DEMO, expect, loginAs, test, uniqueEmail } from '../support/fixtures';
 import { GatewayControls } from '../support/gateway-controls';
 import { standInBarcodeDetector } from '../support/stand-in-barcode-detector';
+import { workerServices } from '../support/worker-services';
 
 // Kilometres from every station, so a typed charger of any station can be chosen.
 const AWAY = { latitude: 48.3697, longitude: 11.0069208 };
@@ -40,7 +41,7 @@ test.afterAll(() => removeCameraPicture());
 
 test.beforeAll(async () => {
   // Whatever another flow left at SC21, an EV waits there in pre-charge that can start.
-  const gateway = new GatewayControls(process.env['E2E_GATEWAY_URL']!);
+  const gateway = new GatewayControls(workerServices().gatewayUrl);
   await gateway.unplug('SC21');
   await gateway.plug('SC21', 'A0B1C2D3E4F5', 50);
 });

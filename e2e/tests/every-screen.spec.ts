@@ -5,6 +5,7 @@ import { AccessibilityWatch } from '../support/accessibility';
 import { DEMO, answerAlert, expect, loginAs, test, uniqueEmail } from '../support/fixtures';
 import { stationMarker, zoomInTo } from '../support/map';
 import { standInBarcodeDetector } from '../support/stand-in-barcode-detector';
+import { workerServices } from '../support/worker-services';
 
 /*
  * Every screen and overlay of the app, in the phone's light and dark mode: each is checked with axe and kept as a
@@ -15,7 +16,7 @@ import { standInBarcodeDetector } from '../support/stand-in-barcode-detector';
 // A charger of the Westpark station at the phone's default position, with an EV of the tour's own.
 const CHARGER = 'WP02';
 const CAR = 'E2E5C4EE0001';
-const GATEWAY = process.env['E2E_GATEWAY_URL']!;
+const GATEWAY = workerServices().gatewayUrl;
 
 // Boxes that clip on purpose: the banner's ticker runs its text through its band; the map shows a window on the map.
 const CLIPS_ON_PURPOSE = ['vtn-banner', '.leaflet-container'];

@@ -3,6 +3,7 @@ import { text } from '../support/catalogue';
 import { connect, pay } from '../support/charging';
 import { expect, loginAs, test, uniqueEmail } from '../support/fixtures';
 import { GatewayControls } from '../support/gateway-controls';
+import { workerServices } from '../support/worker-services';
 
 // Kilometres from every station, so a typed charger of any station can be chosen.
 const AWAY = { latitude: 48.3697, longitude: 11.0069208 };
@@ -27,7 +28,7 @@ async function endCharge(page: Page, gateway: GatewayControls, evseid: string): 
 
 test.afterAll(async () => {
   // The chargers as the gateway seeds them: LU01 free, an EV waiting at SC22.
-  const gateway = new GatewayControls(process.env['E2E_GATEWAY_URL']!);
+  const gateway = new GatewayControls(workerServices().gatewayUrl);
   await gateway.unplug('LU01');
   await gateway.unplug('SC22');
   await gateway.plug('SC22', '7788AA99BBCC', 78);
