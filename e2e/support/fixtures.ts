@@ -42,6 +42,22 @@ export async function untilSettled(locator: Locator): Promise<void> {
     .toBe(0);
 }
 
+/**
+ * Waits until nothing on the page moves but what moves for as long as it is shown (a spinner, the banner's ticker,
+ * the halo of a running charge): screens, sheets, alerts and toasts have arrived, markers and rings are drawn.
+ */
+export async function settled(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          () => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity).length,
+        ),
+      { intervals: [50] },
+    )
+    .toBe(0);
+}
+
 /** Logs out through the side menu of the home screen. */
 export async function logout(page: Page): Promise<void> {
   await page.goto('/charge');

@@ -4,6 +4,7 @@ import { expect, test } from '../support/fixtures';
 import { GatewayControls } from '../support/gateway-controls';
 import { settled, stationMarker, zoomInTo } from '../support/map';
 import { workerServices } from '../support/worker-services';
+import { shot } from '../support/screenshot';
 
 // Fresh EVs of this flow's own, so it depends on nothing another flow left at the chargers.
 const CAR = 'E2EC0FFEE001';
@@ -20,10 +21,6 @@ const STADTMITTE = { latitude: 48.3866, longitude: 11.0345 };
 const STATUS_POLL = /\/echarge\/charge\/[^/?]+$/;
 
 const alert = (page: Page) => page.locator('ion-alert');
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-}
 
 const energy = async (page: Page) => Number((await monitor(page).locator('.energy [valueText]').textContent())!.replace(/[^\d.]/g, ''));
 
@@ -83,7 +80,6 @@ test.describe('charge flow', () => {
     const sheet = page.locator('vtn-autostop-sheet');
     await expect(sheet).toContainText('Your current SoC is 50 %');
     await expect(sheet.locator('ion-range')).toContainText('52 %');
-    await page.waitForTimeout(600);
     await shot(page, 'custom-sheet');
     await sheet.getByRole('button', { name: 'Confirm' }).click();
     await expect(sheet).toHaveCount(0);
@@ -145,7 +141,8 @@ test.describe('charge flow', () => {
     const count = detail.locator('.hold-overlay .hold-count');
     await expect(detail.locator('.hold-overlay')).toContainText('Hold 3s to stop your charge');
     await expect(count).toHaveText('3');
-    await shot(page, 'hold-overlay');
+    // The countdown runs on: this picture cannot wait for the screen to hold still.
+    await page.screenshot({ path: test.info().outputPath('hold-overlay.png') });
     await expect(count).toHaveText('2');
     await expect(count).toHaveText('1');
     await page.waitForTimeout(Math.max(0, 3200 - (Date.now() - held)));

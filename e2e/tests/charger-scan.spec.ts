@@ -5,6 +5,7 @@ import { DEMO, expect, loginAs, test, uniqueEmail } from '../support/fixtures';
 import { GatewayControls } from '../support/gateway-controls';
 import { standInBarcodeDetector } from '../support/stand-in-barcode-detector';
 import { workerServices } from '../support/worker-services';
+import { shot } from '../support/screenshot';
 
 // Kilometres from every station, so a typed charger of any station can be chosen.
 const AWAY = { latitude: 48.3697, longitude: 11.0069208 };
@@ -13,12 +14,6 @@ const selection = (page: Page) => page.locator('vtn-charge');
 const field = (page: Page) => selection(page).locator('ion-input input:not(.cloned-input)');
 const scanButton = (page: Page) => selection(page).locator('ion-button.scan');
 const scanner = (page: Page) => page.locator('vtn-qr-scanner');
-
-async function shot(page: Page, name: string): Promise<void> {
-  // Sheets, alerts and toasts slide in; the picture waits for them to settle.
-  await page.waitForTimeout(700);
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-}
 
 /** A driver of the language's own, signed in on the charger selection; the one before is signed out. */
 async function signInSpeaking(page: Page, gateway: GatewayControls, language: Language): Promise<void> {
