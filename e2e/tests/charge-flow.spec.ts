@@ -4,6 +4,7 @@ import { expect, test } from '../support/fixtures';
 import { GatewayControls } from '../support/gateway-controls';
 import { settled, stationMarker, zoomInTo } from '../support/map';
 import { workerServices } from '../support/worker-services';
+import { PageTime } from '../support/page-time';
 import { shot } from '../support/screenshot';
 
 // Fresh EVs of this flow's own, so it depends on nothing another flow left at the chargers.
@@ -266,30 +267,37 @@ test.describe('charge flow', () => {
   });
 
   test('the monitor asks every 5 s, never twice at once, and rides out 30 s offline without a word', async ({ page, context, gateway }) => {
-    test.setTimeout(150_000);
-    const poll = watchPoll(page);
+    // The phone's own clock, moved on by hand: the half minute offline takes a few seconds.
+    await page.clock.install();
+    const time = new PageTime(page);
+    const poll = watchPoll(page, () => time.now);
     await plugAndLogIn(page, gateway, 'SC21', CAR);
     await connect(page, 'SC21');
     // The slower offer and a full charge keep the simulated charge running through the whole test.
     await offers(page).locator('.offer').nth(1).click();
     await offers(page).locator('.level', { hasText: '100 %' }).click();
     await pay(page);
+    await time.pause();
     const from = poll.starts.length;
     await context.setOffline(true);
-    await page.waitForTimeout(30_000);
-    await expect(alert(page)).toHaveCount(0);
-    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await time.pass(30_000, {
+      check: async () => {
+        await expect(alert(page)).toHaveCount(0);
+        await expect(page.locator('ion-toast')).toHaveCount(0);
+      },
+    });
     const socOffline = await ringSoc(page);
 
     await gateway.advance(300);
     await context.setOffline(false);
+    await time.pass(10_000);
+    const gaps = poll.starts.slice(from).map((at, i, all) => (i === 0 ? 0 : at - all[i - 1])).slice(1);
+    await time.resume();
     await expect.poll(() => ringSoc(page), { timeout: 8000 }).toBeGreaterThan(socOffline);
     await expect(alert(page)).toHaveCount(0);
-    await page.waitForTimeout(6000);
 
-    const gaps = poll.starts.slice(from).map((at, i, all) => (i === 0 ? 0 : at - all[i - 1])).slice(1);
     expect(gaps.length).toBeGreaterThanOrEqual(7);
-    for (const gap of gaps) expect(Math.abs(gap - 5000)).toBeLessThan(400);
+    for (const gap of gaps) expect(gap).toBe(5000);
     expect(poll.mostAtOnce()).toBe(1);
   });
 });
