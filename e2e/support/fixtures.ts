@@ -1,6 +1,7 @@
 import { test as base, expect, Locator, Page } from '@playwright/test';
 import { AccessibilityWatch } from './accessibility';
 import { GatewayControls } from './gateway-controls';
+import { somethingMoves } from './moving';
 import { workerServices } from './worker-services';
 
 export { expect } from '@playwright/test';
@@ -42,20 +43,9 @@ export async function untilSettled(locator: Locator): Promise<void> {
     .toBe(0);
 }
 
-/**
- * Waits until nothing on the page moves but what moves for as long as it is shown (a spinner, the banner's ticker,
- * the halo of a running charge): screens, sheets, alerts and toasts have arrived, markers and rings are drawn.
- */
+/** Waits until the page holds still: screens, sheets, alerts and toasts have arrived, markers and rings are drawn. */
 export async function settled(page: Page): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(
-          () => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity).length,
-        ),
-      { intervals: [50] },
-    )
-    .toBe(0);
+  await expect.poll(() => page.evaluate(somethingMoves), { intervals: [50] }).toBe(false);
 }
 
 /** Logs out through the side menu of the home screen. */
