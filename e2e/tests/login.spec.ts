@@ -74,8 +74,8 @@ test.describe('login', () => {
 
   test('with the network gone once the login screen is up, the login says so', async ({ page, context }) => {
     await page.goto('/user');
-    // The side menu follows the start's prefetch of the overlays: from then on they need no network.
-    await expect(page.locator('ion-menu')).toBeAttached();
+    // The side menu's entries follow the start's prefetch of the overlays: from then on they need no network.
+    await expect(page.locator('ion-menu vtn-sidebar')).toBeAttached();
     const form = page.locator('vtn-auth');
     await form.locator('input[type="email"]').fill(DEMO.email);
     await form.locator('input[type="password"]').fill(DEMO.password);

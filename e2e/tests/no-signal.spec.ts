@@ -104,7 +104,7 @@ test.describe('without signal', () => {
   test('a menu entry whose code cannot be fetched ends the busy overlay, says so, and opens on the next try', async ({ page, gateway, loginAs }) => {
     const driver = await gateway.registerUser({ email: uniqueEmail('lazy'), password: 'charge-me-too' });
     await loginAs(page, driver);
-    await expect(page.locator('ion-menu')).toBeAttached();
+    await expect(page.locator('ion-menu vtn-sidebar')).toBeAttached();
     // Build hashes: upper-case letters and digits from esbuild, base64url once the chunks are merged.
     const chunks = /\/chunk-[\w-]+\.js$/;
     await page.route(chunks, (route) => route.abort('internetdisconnected'));
