@@ -85,6 +85,18 @@ const workers = gatewayPorts.map((gatewayPort, index) => ({
   settingsDir: `.build/e2e-${process.pid}-${index + 1}`,
   buildDir: mkdtempSync(join(tmpdir(), 'voltanu-e2e-www-')),
 }));
+/** This run's builds, settings and fake-camera pictures (support/fake-camera.ts); also after a Ctrl-C. */
+function removeRunFiles() {
+  for (const worker of workers) {
+    rmSync(worker.buildDir, { recursive: true, force: true });
+    rmSync(join(appDir, worker.settingsDir), { recursive: true, force: true });
+  }
+  const cameraDir = join(here, '.build', 'fake-camera');
+  const pictures = existsSync(cameraDir) ? readdirSync(cameraDir).filter((name) => name.startsWith(`camera-${process.pid}-`)) : [];
+  for (const name of pictures) rmSync(join(cameraDir, name), { force: true });
+}
+process.on('exit', removeRunFiles);
+
 const servers = [];
 let gatewayLog;
 let status = 1;
@@ -130,13 +142,5 @@ try {
   await endAll();
   if (gatewayLog !== undefined) closeSync(gatewayLog);
   for (const server of servers) server.close();
-  for (const worker of workers) {
-    rmSync(worker.buildDir, { recursive: true, force: true });
-    rmSync(join(appDir, worker.settingsDir), { recursive: true, force: true });
-  }
-  // The workers' fake-camera pictures (support/fake-camera.ts).
-  const cameraDir = join(here, '.build', 'fake-camera');
-  const pictures = existsSync(cameraDir) ? readdirSync(cameraDir).filter((name) => name.startsWith(`camera-${process.pid}-`)) : [];
-  for (const name of pictures) rmSync(join(cameraDir, name), { force: true });
 }
 process.exit(status);

@@ -32,7 +32,7 @@ interface Report {
   violations?: { id: string; impact: string | null; help: string; nodes: { target: string; html: string; summary: string }[] }[];
 }
 
-// One Playwright worker runs the flows; a state checked by one flow is not checked again by the next.
+// Per worker: a state checked by one flow is not checked again by the flows after it in the same worker.
 const checkedStates = new Set<string>();
 
 interface ScreenWatch {
