@@ -291,6 +291,9 @@ for (const scheme of ['light', 'dark'] as const) {
       await profile.getByRole('button', { name: 'Save' }).click();
       await expect(page.locator('ion-toast')).toBeVisible();
       await tour.screen('success-toast', { doubleSize: false });
+      // The toast ends by itself within 1.5 s; gone before the next screen, that screen is the same at every size
+      // however fast the machine is.
+      await expect(page.locator('ion-toast')).toHaveCount(0);
 
       await profile.getByText('Change Password').click();
       await expect(page.locator('vtn-change-password').getByLabel('Old password')).toBeVisible();
