@@ -140,8 +140,10 @@ function watchScreens(settings: { quietMs: number }, moving: () => boolean): voi
     });
   }
 
+  let changedAt = now();
   const observer = new MutationObserver((records) => {
     if (records.some((r) => r.type === 'childList' || r.attributeName === 'class')) changedDuringRun = true;
+    changedAt = now();
     schedule();
   });
   const start = () => {
@@ -162,8 +164,10 @@ function watchScreens(settings: { quietMs: number }, moving: () => boolean): voi
       const until = now() + 8000;
       while (now() < until) {
         if (running) await running;
-        if (moving()) {
-          await new Promise((resolve) => later(resolve, 100));
+        // Still for a moment, as the watch waits by itself: a button just let go of still shows its pressed tint.
+        const quietFor = now() - changedAt;
+        if (moving() || quietFor < settings.quietMs) {
+          await new Promise((resolve) => later(resolve, moving() ? 100 : settings.quietMs - quietFor));
           continue;
         }
         cancel(timer);
