@@ -1,8 +1,9 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, PHONE } from '../scripts/phone-browser.mjs';
 
-const appUrl = process.env['E2E_APP_URL'];
-if (!appUrl) throw new Error('Start the end-to-end tests with `npm test -w e2e`, which starts the gateway and the app.');
+// One gateway and app build per worker, started by run-e2e.mjs; each flow finds its own in support/worker-services.ts.
+const services = process.env['E2E_SERVICES'];
+if (!services) throw new Error('Start the end-to-end tests with `npm test -w e2e`, which starts the gateways and the app builds.');
 
 // The reliability checks run in a build and a gateway of their own (npm run test:reliability), not among the flows.
 const reliability = process.env['E2E_SUITE'] === 'reliability';
@@ -14,13 +15,12 @@ export default defineConfig<{ checksAccessibility: boolean }>({
   outputDir: 'test-results/' + (process.env['E2E_RUN_ID'] ?? 'run'),
   forbidOnly: !!process.env['CI'],
   retries: process.env['CI'] ? 1 : 0,
-  // The flows share one gateway with its chargers; one at a time keeps them from meeting.
-  workers: 1,
+  // As many workers as gateways; the files are shared out between them, and a file's flows run in order.
+  workers: (JSON.parse(services) as unknown[]).length,
   timeout: 90_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],
   use: {
-    baseURL: appUrl,
     // The reliability checks put an attacker's frames and markup into the screens on purpose: nothing for axe to judge.
     checksAccessibility: !reliability,
     browserName: 'chromium',

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page, TestInfo } from '@playwright/test';
+import { somethingMoves } from './moving';
 
 /**
  * axe-core on every screen state a flow reaches, in the page itself: once the page has been still for a moment and
@@ -31,15 +32,15 @@ interface Report {
   violations?: { id: string; impact: string | null; help: string; nodes: { target: string; html: string; summary: string }[] }[];
 }
 
-// One Playwright worker runs the flows; a state checked by one flow is not checked again by the next.
+// Per worker: a state checked by one flow is not checked again by the flows after it in the same worker.
 const checkedStates = new Set<string>();
 
 interface ScreenWatch {
   flush(): Promise<string | null>;
 }
 
-/** The in-page watch. Runs in the page: nothing from this module's scope reaches it but its argument. */
-function watchScreens(settings: { quietMs: number }): void {
+/** The in-page watch. Runs in the page: nothing from this module's scope reaches it but its arguments. */
+function watchScreens(settings: { quietMs: number }, moving: () => boolean): void {
   type Binding = (report: unknown) => Promise<boolean>;
   const w = window as unknown as {
     axe: { run(context: Document, options: object): Promise<{ violations: AxeViolation[] }> };
@@ -76,20 +77,6 @@ function watchScreens(settings: { quietMs: number }): void {
     let hash = 2166136261;
     for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 16777619);
     return scheme() + '-' + (hash >>> 0).toString(36) + '-' + kinds.size;
-  }
-
-  // Ionic animates inside its components' shadow trees, which the document's own list leaves out.
-  function moving(): boolean {
-    const lists: Animation[][] = [document.getAnimations()];
-    const visit = (root: Document | ShadowRoot) => {
-      for (const element of root.querySelectorAll('*')) {
-        if (!element.shadowRoot) continue;
-        lists.push(element.shadowRoot.getAnimations());
-        visit(element.shadowRoot);
-      }
-    };
-    visit(document);
-    return lists.some((list) => list.some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity));
   }
 
   let entrance = false;
@@ -153,8 +140,10 @@ function watchScreens(settings: { quietMs: number }): void {
     });
   }
 
+  let changedAt = now();
   const observer = new MutationObserver((records) => {
     if (records.some((r) => r.type === 'childList' || r.attributeName === 'class')) changedDuringRun = true;
+    changedAt = now();
     schedule();
   });
   const start = () => {
@@ -175,8 +164,10 @@ function watchScreens(settings: { quietMs: number }): void {
       const until = now() + 8000;
       while (now() < until) {
         if (running) await running;
-        if (moving()) {
-          await new Promise((resolve) => later(resolve, 100));
+        // Still for a moment, as the watch waits by itself: a button just let go of still shows its pressed tint.
+        const quietFor = now() - changedAt;
+        if (moving() || quietFor < settings.quietMs) {
+          await new Promise((resolve) => later(resolve, moving() ? 100 : settings.quietMs - quietFor));
           continue;
         }
         cancel(timer);
@@ -214,7 +205,7 @@ export class AccessibilityWatch {
         `if (window.top === window && location.origin === ${JSON.stringify(appOrigin)}) {\n` +
         // axe keeps the page's real timers too, so a flow's fake clock cannot stop it half-way.
         `(function (setTimeout, clearTimeout) {\n${AXE_SOURCE}\n}).call(window, window.setTimeout.bind(window), window.clearTimeout.bind(window));\n` +
-        `(${watchScreens.toString()})(${JSON.stringify({ quietMs: QUIET_MS })});\n}`,
+        `(${watchScreens.toString()})(${JSON.stringify({ quietMs: QUIET_MS })}, ${somethingMoves.toString()});\n}`,
     });
     return watch;
   }

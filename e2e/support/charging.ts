@@ -54,15 +54,15 @@ export async function plugAndLogIn(page: Page, gateway: GatewayControls, evseid:
   await loginAs(page, driver);
 }
 
-/** Start, end and overlap of the monitor's poll requests. */
-export function watchPoll(page: Page) {
+/** Start, end and overlap of the monitor's poll requests; `now` tells the time of a start (the page's, when moved by hand). */
+export function watchPoll(page: Page, now: () => number = Date.now) {
   const starts: number[] = [];
   const open = new Set<Request>();
   let mostAtOnce = 0;
   const done = (request: Request) => open.delete(request);
   page.on('request', (request) => {
     if (request.method() !== 'GET' || !POLL.test(new URL(request.url()).pathname)) return;
-    starts.push(Date.now());
+    starts.push(now());
     open.add(request);
     mostAtOnce = Math.max(mostAtOnce, open.size);
   });

@@ -11,8 +11,14 @@ const DARK = 16;
 const LIGHT = 235;
 const QUIET_ZONE = 4;
 
-/** The picture this run's fake camera plays; each time the app starts the camera it reads the file anew. */
-const CAMERA_FILE = join(__dirname, '..', '.build', 'fake-camera', `camera-${process.env['E2E_RUN_ID'] ?? 'run'}.y4m`);
+/** Playwright's number of this worker process; unset in the runner's own process, which starts no browser. */
+const WORKER = process.env['TEST_WORKER_INDEX'];
+
+/**
+ * The picture this worker's fake camera plays; each time the app starts the camera it reads the file anew. Each
+ * worker has a browser and so a picture of its own; run-e2e.mjs removes the run's pictures at its end.
+ */
+const CAMERA_FILE = join(__dirname, '..', '.build', 'fake-camera', `camera-${process.env['E2E_RUN_ID'] ?? 'run'}-${WORKER ?? 'runner'}.y4m`);
 
 /**
  * Puts in front of the fake camera the QR code of `code`, black on white, or a blank white picture
@@ -48,7 +54,7 @@ export function removeCameraPicture(): void {
 
 /** For `test.use` at the top of a flow's file: a browser with the fake camera, which starts blank. */
 export function withFakeCamera() {
-  pointCameraAt();
+  if (WORKER !== undefined) pointCameraAt();
   return {
     launchOptions: {
       executablePath: process.env['CHROMIUM_PATH'],

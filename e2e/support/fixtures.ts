@@ -1,6 +1,8 @@
 import { test as base, expect, Locator, Page } from '@playwright/test';
 import { AccessibilityWatch } from './accessibility';
 import { GatewayControls } from './gateway-controls';
+import { somethingMoves } from './moving';
+import { workerServices } from './worker-services';
 
 export { expect } from '@playwright/test';
 export { uniqueEmail } from './gateway-controls';
@@ -41,6 +43,11 @@ export async function untilSettled(locator: Locator): Promise<void> {
     .toBe(0);
 }
 
+/** Waits until the page holds still: screens, sheets, alerts and toasts have arrived, markers and rings are drawn. */
+export async function settled(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(somethingMoves), { intervals: [50] }).toBe(false);
+}
+
 /** Logs out through the side menu of the home screen. */
 export async function logout(page: Page): Promise<void> {
   await page.goto('/charge');
@@ -56,8 +63,12 @@ export const test = base.extend<{
   checksAccessibility: boolean;
 }>({
   checksAccessibility: [true, { option: true }],
+  // The worker's own build, which talks to the worker's own gateway.
+  baseURL: async ({}, use) => {
+    await use(workerServices().appUrl);
+  },
   gateway: async ({}, use) => {
-    await use(new GatewayControls(process.env['E2E_GATEWAY_URL']!));
+    await use(new GatewayControls(workerServices().gatewayUrl));
   },
   loginAs: async ({}, use) => {
     await use(loginAs);
@@ -72,7 +83,7 @@ export const test = base.extend<{
   accessibility: [
     async ({ context, page, checksAccessibility }, use, testInfo) => {
       if (!checksAccessibility) return use(undefined as unknown as AccessibilityWatch);
-      const watch = await AccessibilityWatch.start(context, testInfo, new URL(process.env['E2E_APP_URL']!).origin);
+      const watch = await AccessibilityWatch.start(context, testInfo, new URL(workerServices().appUrl).origin);
       await use(watch);
       await watch.finish(context.pages().length ? context.pages() : [page]);
     },

@@ -1,12 +1,9 @@
 import { Page } from '@playwright/test';
-import { expect } from './fixtures';
+import { expect, settled } from './fixtures';
 
 // The keyless map as a driver's finger finds its way on it.
 
-/** Waits until sheets and blocks have stopped moving. */
-export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
-}
+export { settled };
 
 export const stationMarker = (page: Page, name: string) => page.locator('vtn-map').getByRole('button', { name, exact: true });
 export const clusters = (page: Page) => page.locator('vtn-map .vtn-cluster');

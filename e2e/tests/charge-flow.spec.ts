@@ -3,6 +3,9 @@ import { POLL, busy, connect, monitor, offers, pay, plugAndLogIn, ringSoc, selec
 import { expect, test } from '../support/fixtures';
 import { GatewayControls } from '../support/gateway-controls';
 import { settled, stationMarker, zoomInTo } from '../support/map';
+import { workerServices } from '../support/worker-services';
+import { PageTime } from '../support/page-time';
+import { shot } from '../support/screenshot';
 
 // Fresh EVs of this flow's own, so it depends on nothing another flow left at the chargers.
 const CAR = 'E2EC0FFEE001';
@@ -19,10 +22,6 @@ const STADTMITTE = { latitude: 48.3866, longitude: 11.0345 };
 const STATUS_POLL = /\/echarge\/charge\/[^/?]+$/;
 
 const alert = (page: Page) => page.locator('ion-alert');
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-}
 
 const energy = async (page: Page) => Number((await monitor(page).locator('.energy [valueText]').textContent())!.replace(/[^\d.]/g, ''));
 
@@ -50,7 +49,7 @@ test.describe('charge flow', () => {
   });
 
   test.afterAll(async () => {
-    const gateway = new GatewayControls(process.env['E2E_GATEWAY_URL']!);
+    const gateway = new GatewayControls(workerServices().gatewayUrl);
     for (const { evseid, evccid, soc } of SEEDED) await gateway.plug(evseid, evccid, soc);
   });
 
@@ -82,7 +81,6 @@ test.describe('charge flow', () => {
     const sheet = page.locator('vtn-autostop-sheet');
     await expect(sheet).toContainText('Your current SoC is 50 %');
     await expect(sheet.locator('ion-range')).toContainText('52 %');
-    await page.waitForTimeout(600);
     await shot(page, 'custom-sheet');
     await sheet.getByRole('button', { name: 'Confirm' }).click();
     await expect(sheet).toHaveCount(0);
@@ -144,7 +142,8 @@ test.describe('charge flow', () => {
     const count = detail.locator('.hold-overlay .hold-count');
     await expect(detail.locator('.hold-overlay')).toContainText('Hold 3s to stop your charge');
     await expect(count).toHaveText('3');
-    await shot(page, 'hold-overlay');
+    // The countdown runs on: this picture cannot wait for the screen to hold still.
+    await page.screenshot({ path: test.info().outputPath('hold-overlay.png') });
     await expect(count).toHaveText('2');
     await expect(count).toHaveText('1');
     await page.waitForTimeout(Math.max(0, 3200 - (Date.now() - held)));
@@ -268,30 +267,37 @@ test.describe('charge flow', () => {
   });
 
   test('the monitor asks every 5 s, never twice at once, and rides out 30 s offline without a word', async ({ page, context, gateway }) => {
-    test.setTimeout(150_000);
-    const poll = watchPoll(page);
+    // The phone's own clock, moved on by hand: the half minute offline takes a few seconds.
+    await page.clock.install();
+    const time = new PageTime(page);
+    const poll = watchPoll(page, () => time.now);
     await plugAndLogIn(page, gateway, 'SC21', CAR);
     await connect(page, 'SC21');
     // The slower offer and a full charge keep the simulated charge running through the whole test.
     await offers(page).locator('.offer').nth(1).click();
     await offers(page).locator('.level', { hasText: '100 %' }).click();
     await pay(page);
+    await time.pause();
     const from = poll.starts.length;
     await context.setOffline(true);
-    await page.waitForTimeout(30_000);
-    await expect(alert(page)).toHaveCount(0);
-    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await time.pass(30_000, {
+      check: async () => {
+        await expect(alert(page)).toHaveCount(0);
+        await expect(page.locator('ion-toast')).toHaveCount(0);
+      },
+    });
     const socOffline = await ringSoc(page);
 
     await gateway.advance(300);
     await context.setOffline(false);
+    await time.pass(10_000);
+    const gaps = poll.starts.slice(from).map((at, i, all) => (i === 0 ? 0 : at - all[i - 1])).slice(1);
+    await time.resume();
     await expect.poll(() => ringSoc(page), { timeout: 8000 }).toBeGreaterThan(socOffline);
     await expect(alert(page)).toHaveCount(0);
-    await page.waitForTimeout(6000);
 
-    const gaps = poll.starts.slice(from).map((at, i, all) => (i === 0 ? 0 : at - all[i - 1])).slice(1);
     expect(gaps.length).toBeGreaterThanOrEqual(7);
-    for (const gap of gaps) expect(Math.abs(gap - 5000)).toBeLessThan(400);
+    for (const gap of gaps) expect(gap).toBe(5000);
     expect(poll.mostAtOnce()).toBe(1);
   });
 });

@@ -1,4 +1,5 @@
 import { DEMO, expect, test } from '../support/fixtures';
+import { PageTime } from '../support/page-time';
 
 const FAMILY_CAR = '5A3C7E91B2D4';
 const WESTPARK = { latitude: 48.3669779, longitude: 11.0069208 };
@@ -182,18 +183,25 @@ test.describe('charger selection', () => {
   });
 
   test('thirty seconds offline show no alert, and the chargers come back', async ({ page, context, loginAs }) => {
-    test.setTimeout(120_000);
+    // The phone's own clock, moved on by hand: the half minute takes a few seconds.
+    await page.clock.install();
+    const time = new PageTime(page);
     await loginAs(page, DEMO);
     const screen = page.locator('vtn-charge');
     await expect(screen.locator('.charger-chip', { hasText: 'WP01' })).toBeVisible();
     await context.setOffline(true);
     try {
       await expect(screen.locator('.charger-chip')).toHaveCount(0);
-      await page.waitForTimeout(30_000);
-      await expect(page.locator('ion-alert')).toHaveCount(0);
-      await expect(page.locator('ion-toast')).toHaveCount(0);
+      await time.pause();
+      await time.pass(30_000, {
+        check: async () => {
+          await expect(page.locator('ion-alert')).toHaveCount(0);
+          await expect(page.locator('ion-toast')).toHaveCount(0);
+        },
+      });
     } finally {
       await context.setOffline(false);
+      await time.resume();
     }
     await expect(screen.locator('.charger-chip', { hasText: 'WP01' })).toBeVisible();
     await expect(page.locator('ion-alert')).toHaveCount(0);

@@ -3,6 +3,8 @@ import { LANGUAGES, Language, text } from '../support/catalogue';
 import { pointCameraAt, removeCameraPicture, withFakeCamera } from '../support/fake-camera';
 import { DEMO, expect, loginAs, test, uniqueEmail } from '../support/fixtures';
 import { GatewayControls } from '../support/gateway-controls';
+import { workerServices } from '../support/worker-services';
+import { shot } from '../support/screenshot';
 
 // Kilometres from every station, so a typed charger of any station can be chosen.
 const AWAY = { latitude: 48.3697, longitude: 11.0069208 };
@@ -12,12 +14,6 @@ const field = (page: Page) => selection(page).locator('ion-input input:not(.clon
 const scanButton = (page: Page) => selection(page).locator('ion-button.scan');
 /** The scanner plugin's own dialog in the browser, hidden again when the scan ends. */
 const scanner = (page: Page) => page.locator('#cap-os-barcode-scanner-container-dialog');
-
-async function shot(page: Page, name: string): Promise<void> {
-  // Sheets, alerts and toasts slide in; the picture waits for them to settle.
-  await page.waitForTimeout(700);
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-}
 
 /** A driver of the language's own, signed in on the charger selection; the one before is signed out. */
 async function signInSpeaking(page: Page, gateway: GatewayControls, language: Language): Promise<void> {
@@ -39,7 +35,7 @@ test.afterAll(() => removeCameraPicture());
 
 test.beforeAll(async () => {
   // Whatever another flow left at SC21, an EV waits there in pre-charge that can start.
-  const gateway = new GatewayControls(process.env['E2E_GATEWAY_URL']!);
+  const gateway = new GatewayControls(workerServices().gatewayUrl);
   await gateway.unplug('SC21');
   await gateway.plug('SC21', 'A0B1C2D3E4F5', 50);
 });

@@ -3,6 +3,7 @@ import { LANGUAGES, text } from '../support/catalogue';
 import { connect } from '../support/charging';
 import { DEMO, expect, test } from '../support/fixtures';
 import { GatewayControls } from '../support/gateway-controls';
+import { shot } from '../support/screenshot';
 
 // The demo driver's saved EV of 64 kWh, and an EV the network does not know.
 const FAMILY_CAR = '5A3C7E91B2D4';
@@ -12,11 +13,6 @@ const SIMULATED_SECONDS_PER_SECOND = 20;
 
 const offers = (page: Page) => page.locator('vtn-preview');
 const estimate = (page: Page) => offers(page).locator('[data-test="estimate"]');
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-}
 
 test.beforeEach(async ({ context, gateway }) => {
   await context.setGeolocation(STADTMITTE);

@@ -4,6 +4,7 @@ import { pointCameraAt, withFakeCamera } from '../support/fake-camera';
 import { AccessibilityWatch } from '../support/accessibility';
 import { DEMO, answerAlert, expect, loginAs, test, uniqueEmail } from '../support/fixtures';
 import { stationMarker, zoomInTo } from '../support/map';
+import { workerServices } from '../support/worker-services';
 
 /*
  * Every screen and overlay of the app, in the phone's light and dark mode: each is checked with axe and kept as a
@@ -14,7 +15,7 @@ import { stationMarker, zoomInTo } from '../support/map';
 // A charger of the Westpark station at the phone's default position, with an EV of the tour's own.
 const CHARGER = 'WP02';
 const CAR = 'E2E5C4EE0001';
-const GATEWAY = process.env['E2E_GATEWAY_URL']!;
+const GATEWAY = workerServices().gatewayUrl;
 
 // Boxes that clip on purpose: the banner's ticker runs its text through its band; the map shows a window on the map.
 const CLIPS_ON_PURPOSE = ['vtn-banner', '.leaflet-container'];
@@ -288,6 +289,9 @@ for (const scheme of ['light', 'dark'] as const) {
       await profile.getByRole('button', { name: 'Save' }).click();
       await expect(page.locator('ion-toast')).toBeVisible();
       await tour.screen('success-toast', { doubleSize: false });
+      // The toast ends by itself within 1.5 s; gone before the next screen, that screen is the same at every size
+      // however fast the machine is.
+      await expect(page.locator('ion-toast')).toHaveCount(0);
 
       await profile.getByText('Change Password').click();
       await expect(page.locator('vtn-change-password').getByLabel('Old password')).toBeVisible();

@@ -4,6 +4,7 @@ import { Language, catalogue } from '../support/catalogue';
 import { connect, pay } from '../support/charging';
 import { expect, loginAs, test, uniqueEmail } from '../support/fixtures';
 import { GatewayControls } from '../support/gateway-controls';
+import { shot } from '../support/screenshot';
 
 // The Westpark station at the phone's default position: WP02 is free, so the flow's own EV goes there.
 const CHARGER = 'WP02';
@@ -14,12 +15,6 @@ const note = (page: Page, name: string) => monitor(page).locator(`[data-test="${
 const steps = (page: Page) => monitor(page).locator('vtn-start-timeline .step');
 
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-
-async function shot(page: Page, name: string): Promise<void> {
-  // Ionic's transitions and the ring's arcs settle first.
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-}
 
 /** A driver of the flow's own in that language, with a fresh EV at the charger. */
 async function driverAtCharger(page: Page, gateway: GatewayControls, language: Language): Promise<void> {

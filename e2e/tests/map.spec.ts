@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 import { DEMO, expect, test } from '../support/fixtures';
 import { centre, clusters, myPosition, settled, stationMarker, stationPins, zoomInTo } from '../support/map';
+import { workerServices } from '../support/worker-services';
 
 /** The screen on top of the stack; Ionic keeps the ones below in the page, hidden. */
 const activePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
@@ -156,7 +157,7 @@ test.describe('map', () => {
     await page.locator('vtn-map ion-segment-button[value="list"]').click();
     const list = page.locator('vtn-station-list');
     const rows = list.locator('.station-row');
-    const stations = await network(process.env['E2E_GATEWAY_URL']!);
+    const stations = await network(workerServices().gatewayUrl);
     const nearestFirst = [...stations].sort((a, b) => kmBetween(PHONE, a.coords) - kmBetween(PHONE, b.coords));
 
     await expect(rows).toHaveCount(stations.length);

@@ -1,7 +1,8 @@
 import { BrowserContext, Page } from '@playwright/test';
 import { expect, test, uniqueEmail } from '../support/fixtures';
+import { workerServices } from '../support/worker-services';
 
-const GATEWAY = process.env['E2E_GATEWAY_URL']!;
+const GATEWAY = workerServices().gatewayUrl;
 // A charger no other flow uses (its station is not on the map), with an EV of this flow's own.
 const CHARGER = 'DP01';
 const CAR = 'E2EAB0C0FFEE';

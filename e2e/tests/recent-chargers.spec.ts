@@ -3,6 +3,8 @@ import { text } from '../support/catalogue';
 import { connect, pay } from '../support/charging';
 import { expect, loginAs, test, uniqueEmail } from '../support/fixtures';
 import { GatewayControls } from '../support/gateway-controls';
+import { workerServices } from '../support/worker-services';
+import { shot } from '../support/screenshot';
 
 // Kilometres from every station, so a typed charger of any station can be chosen.
 const AWAY = { latitude: 48.3697, longitude: 11.0069208 };
@@ -13,11 +15,6 @@ const SECOND_CAR = 'E2ED00D00A02';
 const selection = (page: Page) => page.locator('vtn-charge');
 const recentChips = (page: Page) => selection(page).locator('.recent-chip');
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-}
-
 /** Ends the running charge at the charger, as unplugging the EV does, and starts anew from the monitor. */
 async function endCharge(page: Page, gateway: GatewayControls, evseid: string): Promise<void> {
   await gateway.unplug(evseid);
@@ -27,7 +24,7 @@ async function endCharge(page: Page, gateway: GatewayControls, evseid: string): 
 
 test.afterAll(async () => {
   // The chargers as the gateway seeds them: LU01 free, an EV waiting at SC22.
-  const gateway = new GatewayControls(process.env['E2E_GATEWAY_URL']!);
+  const gateway = new GatewayControls(workerServices().gatewayUrl);
   await gateway.unplug('LU01');
   await gateway.unplug('SC22');
   await gateway.plug('SC22', '7788AA99BBCC', 78);

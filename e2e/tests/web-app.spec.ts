@@ -1,11 +1,12 @@
 import { createHash } from 'node:crypto';
 import { Page } from '@playwright/test';
 import { DEMO, expect, test } from '../support/fixtures';
+import { workerServices } from '../support/worker-services';
 
 // The installable web app: manifest, service worker, a start without network, new versions.
 test.use({ serviceWorkers: 'allow' });
 
-const gatewayUrl = process.env['E2E_GATEWAY_URL']!;
+const gatewayUrl = workerServices().gatewayUrl;
 
 interface WorkerManifest {
   assetGroups?: { name: string; urls: string[]; patterns: string[] }[];

@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 import { expect, measured, test } from './reliability';
+import { workerServices } from '../../support/worker-services';
 
 /** Puts the address in a frame of the page and tells whether the frame shows it. */
 async function framed(page: Page, url: string): Promise<boolean> {
@@ -17,8 +18,8 @@ async function framed(page: Page, url: string): Promise<boolean> {
 }
 
 test('a foreign page can neither use the developer controls nor frame the payment page', measured(async ({ page, gateway }, note) => {
-  const gatewayUrl = process.env['E2E_GATEWAY_URL']!;
-  const appUrl = process.env['E2E_APP_URL']!;
+  const gatewayUrl = workerServices().gatewayUrl;
+  const appUrl = workerServices().appUrl;
   // The same static server by another name: a page of a foreign origin.
   const foreignUrl = appUrl.replace('127.0.0.1', 'localhost');
   const json = { 'content-type': 'application/json' };

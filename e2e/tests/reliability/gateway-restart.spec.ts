@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { connect, monitor, offers, pay, plugAndLogIn, ringSoc } from '../../support/charging';
 import { GatewayControls } from '../../support/gateway-controls';
 import { LONG, expect, measured, test } from './reliability';
+import { workerServices } from '../../support/worker-services';
 
 // Loaded at run time: the test runner would turn a static import of these ES modules into CommonJS.
 const processes = async () => ({ ...(await import('../../../scripts/gateway-process.mjs')), ...(await import('../../../scripts/local-services.mjs')) });
@@ -27,9 +28,9 @@ test('the monitor rides out the gateway killed and started again on the same dat
   dir = mkdtempSync(join(tmpdir(), 'voltanu-restart-'));
   const port = await freePort();
   const own = `http://127.0.0.1:${port}`;
-  const env = { GATEWAY_DB: join(dir, 'gateway.sqlite'), GATEWAY_DEV: '1', GATEWAY_RATE_LIMIT: 'off', GATEWAY_LOG_LEVEL: 'warn', GATEWAY_APP_ORIGINS: process.env['E2E_APP_URL']! };
+  const env = { GATEWAY_DB: join(dir, 'gateway.sqlite'), GATEWAY_DEV: '1', GATEWAY_RATE_LIMIT: 'off', GATEWAY_LOG_LEVEL: 'warn', GATEWAY_APP_ORIGINS: workerServices().appUrl };
   let child: ChildProcess = await startGateway(port, env, 'ignore');
-  const harness = process.env['E2E_GATEWAY_URL']!;
+  const harness = workerServices().gatewayUrl;
   let unanswered = 0;
   await context.route(`${harness}/**`, async (route) => {
     try {

@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 import { loginAs, uniqueEmail } from '../../support/fixtures';
 import { controls, expect, feedsHostileMarkup, measured, runnable, test } from './reliability';
+import { workerServices } from '../../support/worker-services';
 
 /** Markup that would run script, load something or stretch the page, each piece tagged by what it tries. */
 const HOSTILE = [
@@ -62,7 +63,7 @@ test('script and event handlers in the banner run nowhere, and the ticker keeps 
 test('script and event handlers in the terms and in alert and toast texts run nowhere', measured(async ({ page, gateway }, note) => {
   feedsHostileMarkup();
   const seen = watch(page);
-  const gatewayUrl = process.env['E2E_GATEWAY_URL']!;
+  const gatewayUrl = workerServices().gatewayUrl;
   await page.route('**/assets/terms/*.html', (route) => route.fulfill({ contentType: 'text/html', body: `<h2>Privacy</h2><p>Terms</p>${HOSTILE}` }));
   await page.goto('/user/registration');
   const screen = page.locator('vtn-registration');

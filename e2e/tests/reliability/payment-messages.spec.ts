@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 import { connect, monitor, openPayment, plugAndLogIn } from '../../support/charging';
 import { expect, measured, test } from './reliability';
+import { workerServices } from '../../support/worker-services';
 
 interface Observed {
   moves: string[];
@@ -35,8 +36,8 @@ const observed = (page: Page) =>
 const toMonitor = (o: Observed) => o.moves.filter((m) => m.includes('/charge/detail/')).length;
 
 test('payment messages count only from the payment frame, and only once', measured(async ({ page, gateway }, note) => {
-  const gatewayUrl = process.env['E2E_GATEWAY_URL']!;
-  const foreignUrl = process.env['E2E_APP_URL']!.replace('127.0.0.1', 'localhost');
+  const gatewayUrl = workerServices().gatewayUrl;
+  const foreignUrl = workerServices().appUrl.replace('127.0.0.1', 'localhost');
   await observe(page);
   await plugAndLogIn(page, gateway, 'WP02', 'E2E0FF1CE001', 40);
   await connect(page, 'WP02');

@@ -2,6 +2,7 @@ import { Browser, BrowserContext, Locator, Page, TestInfo } from '@playwright/te
 import { check, LONG, type Note } from '../../../scripts/reliability-report.mjs';
 import { expect, test as flows } from '../../support/fixtures';
 import { GatewayControls } from '../../support/gateway-controls';
+import { workerServices } from '../../support/worker-services';
 
 export { expect, LONG };
 export type { Note };
@@ -51,7 +52,7 @@ export const test = flows.extend<{ cspWatch: void }, { cspRun: CspRun }>({
     async ({}, use) => {
       const run: CspRun = { tests: 0, violations: [], blocked: 0 };
       await use(run);
-      const shell = await (await fetch(process.env['E2E_APP_URL']!)).text();
+      const shell = await (await fetch(workerServices().appUrl)).text();
       const policy = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(shell)?.[1] ?? 'none';
       await check('browser', 'no CSP violation in a whole run', (note) => {
         note(
@@ -96,4 +97,4 @@ export function measured(body: (fixtures: Fixtures, note: Note, info: TestInfo) 
     check('browser', info.title, (note) => body({ page, context, browser, gateway }, note, info));
 }
 
-export const controls = () => new GatewayControls(process.env['E2E_GATEWAY_URL']!);
+export const controls = () => new GatewayControls(workerServices().gatewayUrl);

@@ -3,6 +3,7 @@ import { Page, Request } from '@playwright/test';
 import { existsSync, readFileSync } from 'node:fs';
 import { answerAlert, loginAs, logout, uniqueEmail, untilSettled } from '../../support/fixtures';
 import { expect, measured, test } from './reliability';
+import { workerServices } from '../../support/worker-services';
 
 /** Where a secret shows up: passwords and tokens anywhere, the short codes only as a word of their own. */
 function leaks(text: string, secrets: Secrets): string[] {
@@ -52,7 +53,7 @@ async function storages(page: Page) {
 }
 
 test('tokens only to the gateway, and no password, code or token in the log, console, database or storage', measured(async ({ page, context, gateway }, note) => {
-  const gatewayOrigin = new URL(process.env['E2E_GATEWAY_URL']!).origin;
+  const gatewayOrigin = new URL(workerServices().gatewayUrl).origin;
   const logFile = process.env['E2E_GATEWAY_LOG'];
   const dbFile = process.env['E2E_GATEWAY_DB'];
   if (!logFile || !dbFile) throw new Error('run this check with `npm run test:reliability`, which keeps the gateway log and database in files');
