@@ -1,4 +1,5 @@
 import { DEMO, expect, test } from '../support/fixtures';
+import type { MenuElement } from '../support/side-menu';
 
 test.describe('login', () => {
   test('a first start shows the login screen, and a refused submit sends nothing', async ({ page }) => {
@@ -63,7 +64,7 @@ test.describe('login', () => {
 
     await gateway.failNext('GET', '/account/user', 401);
     // The map was pushed and shows Back; the menu opens with a swipe.
-    await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.open());
+    await page.locator('ion-menu').evaluate((menu: MenuElement) => menu.open());
     await page.locator('ion-menu').getByText('Charge', { exact: true }).click();
     await expect(page.locator('ion-alert')).toContainText('Unauthorized');
     await expect(page).toHaveURL(/\/user$/);

@@ -2,6 +2,7 @@ import { Page } from '@playwright/test';
 import { DEMO, expect, test } from '../support/fixtures';
 import { centre, clusters, myPosition, settled, stationMarker, stationPins, zoomInTo } from '../support/map';
 import { workerServices } from '../support/worker-services';
+import type { MenuElement } from '../support/side-menu';
 
 /** The screen on top of the stack; Ionic keeps the ones below in the page, hidden. */
 const activePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
@@ -9,7 +10,7 @@ const activePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)
 async function openMenuEntry(page: Page, label: string): Promise<void> {
   const menuButton = activePage(page).locator('ion-menu-button');
   if (await menuButton.isVisible()) await menuButton.click();
-  else await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.open());
+  else await page.locator('ion-menu').evaluate((menu: MenuElement) => menu.open());
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
   await page.locator('ion-menu ion-item').filter({ hasText: label }).first().click();
 }

@@ -32,7 +32,7 @@ async function openMenuEntry(page: Page, entry: string): Promise<void> {
 /** A screen pushed on the stack has no menu button: the menu opens with a swipe from the left edge. */
 async function swipeMenuOpen(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, x: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 400 }] });
   // The menu's gesture may not be listening yet while the screen still settles: a swipe that opened nothing is tried again.
   await expect(async () => {

@@ -1,4 +1,5 @@
 import { DEMO, expect, test } from '../support/fixtures';
+import type { MenuElement } from '../support/side-menu';
 
 test.describe('side menu', () => {
   test('after a reload the menu button shows with the home screen, and its first tap opens the menu while its entries are still on their way', async ({ page, loginAs }) => {
@@ -23,7 +24,7 @@ test.describe('side menu', () => {
     await expect(menu).toHaveClass(/show-menu/, { timeout: 2000 });
     await expect(menu.locator('.menu-waiting img[alt="Voltanu"]')).toBeVisible();
     // Open once its slide has ended.
-    await page.waitForFunction(() => document.querySelector('ion-menu')!.isOpen());
+    await page.waitForFunction(() => document.querySelector<MenuElement>('ion-menu')!.isOpen());
     await page.screenshot({ path: test.info().outputPath('menu-waiting.png') });
     await expect(menu.getByText('Charging History', { exact: true })).toBeVisible({ timeout: 10_000 });
     await expect(menu.locator('.menu-waiting')).toHaveCount(0);
