@@ -8,6 +8,13 @@ export interface DelayRule {
   times: number;
 }
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Present in dev mode only. */
+    delays: DelayRule[];
+  }
+}
+
 /** Dev mode only: holds the next answers of a path back, as a slow network or gateway would. */
 export default fp(
   async (app) => {

@@ -1,6 +1,12 @@
 import fp from 'fastify-plugin';
 import { ChargingService } from '../services/charging.ts';
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    charging: ChargingService;
+  }
+}
+
 /** The charging network runs lazily: every request first brings it up to the simulated now. */
 export default fp(
   async (app) => {
@@ -9,5 +15,5 @@ export default fp(
       app.charging.sync();
     });
   },
-  { name: 'simulator', dependencies: ['database'] },
+  { name: 'simulator', dependencies: ['repositories', 'clock'] },
 );

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { ok, refuse } from '../lib/envelope.ts';
 import { publicFile } from '../lib/html.ts';
 import { Refusal, type StartOutcome } from '../services/charging.ts';
-import type { Banner } from '../types.ts';
+import type { Banner } from '../plugins/system.ts';
 
 const page = publicFile('dev.html');
 const script = publicFile('dev.js');

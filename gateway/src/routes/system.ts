@@ -1,17 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../lib/envelope.ts';
-import type { Banner } from '../types.ts';
-
-export function defaultBanner(): Banner {
-  return {
-    active: true,
-    messages: [
-      { locale: 'de', message: '<b>Voltanu Lechufer:</b> An LU01 lädst du diesen Monat kostenlos!' },
-      { locale: 'en', message: '<b>Voltanu Lechufer:</b> charge for free at LU01 this month!' },
-      { locale: 'it', message: '<b>Voltanu Lechufer:</b> ricarica gratis a LU01 questo mese!' },
-    ],
-  };
-}
 
 export default async function systemRoutes(app: FastifyInstance) {
   app.get('/banner', async () => ok(app.system.banner));
