@@ -10,7 +10,7 @@ declare module 'fastify' {
 /** The charging network runs lazily: every request first brings it up to the simulated now. */
 export default fp(
   async (app) => {
-    app.decorate('charging', new ChargingService(app.db, app.clock, app.store.network, app.store.users));
+    app.decorate('charging', new ChargingService(app.store, app.clock));
     app.addHook('onRequest', async () => {
       app.charging.sync();
     });

@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ok, refuse } from '../lib/envelope.ts';
 import * as s from '../lib/schemas.ts';
 import { chargeRecord } from '../services/records.ts';
-import { Refusal, type TransactionRow } from '../services/charging.ts';
+import { Refusal } from '../services/charging.ts';
+import type { TransactionRow } from '../repositories/charges.ts';
 
 export default async function echargeRoutes(app: FastifyInstance) {
   /**

@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ok, refuse } from '../lib/envelope.ts';
 import { escapeHtml, publicFile } from '../lib/html.ts';
 import * as s from '../lib/schemas.ts';
-import { Refusal, type OrderRow } from '../services/charging.ts';
+import { Refusal } from '../services/charging.ts';
+import type { OrderRow } from '../repositories/charges.ts';
 
 const script = publicFile('dropin.js');
 const style = publicFile('dropin.css');
