@@ -13,6 +13,7 @@ import repositories from './plugins/repositories.ts';
 import auth from './plugins/auth.ts';
 import limits from './plugins/limits.ts';
 import simulator from './plugins/simulator.ts';
+import orders from './plugins/orders.ts';
 import faults from './plugins/faults.ts';
 import delays from './plugins/delays.ts';
 import forms from './plugins/forms.ts';
@@ -123,6 +124,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(repositories);
   await app.register(auth);
   await app.register(simulator);
+  await app.register(orders);
   if (settings.dev) await app.register(faults);
   if (settings.dev) await app.register(delays);
 

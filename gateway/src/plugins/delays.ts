@@ -26,7 +26,7 @@ export default fp(
       request.log.info({ ms: rule.ms }, 'simulated delay');
       await new Promise((resolve) => setTimeout(resolve, rule.ms));
       // The answer tells the state of the moment it leaves, not of the moment it was asked for.
-      app.charging.sync();
+      app.simulator.sync();
     });
   },
   { name: 'delays', dependencies: ['simulator'] },

@@ -252,7 +252,8 @@ export function chargesRepository(db: Database) {
 
     addPreview(p: PreviewRow): void {
       db.prepare(`INSERT INTO order_previews (id, user_id, charger_id, session_id, max_power, unit_price, currency,
-        created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(p.id, p.user_id, p.charger_id, p.session_id, p.max_power, p.unit_price, p.currency, p.created_at);
+        created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(
+        p.id, p.user_id, p.charger_id, p.session_id, p.max_power, p.unit_price, p.currency, p.created_at);
     },
 
     dropPreviewsBefore(at: number): void {

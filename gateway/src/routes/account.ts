@@ -23,16 +23,11 @@ const CAR_PAGE_SIZE = 10;
 const chargeOptions = s.boundedJson(8);
 
 export default async function accountRoutes(app: FastifyInstance) {
-  const { users, tokens, network } = app.store;
+  const { users, tokens, network, charges } = app.store;
 
   const profile = (userId: string) => {
     const user = users.byId(userId)!;
-    return userRecord(user, users.permissions(userId), users.evs(userId), users.evccids(userId), app.charging.activeTransaction(userId));
-  };
-
-  const withOrder = (txId: string) => {
-    const order = app.charging.orderOfTransaction(txId);
-    return order ? { order, statuses: app.charging.orderStatus(order.id) } : undefined;
+    return userRecord(user, users.permissions(userId), users.evs(userId), users.evccids(userId), charges.activeCharge(userId));
   };
 
   app.get('/account/user', { onRequest: [app.authenticate] }, async (request) => ok(profile(request.user.id)));
@@ -118,22 +113,22 @@ export default async function accountRoutes(app: FastifyInstance) {
     const saved = users.savedEvccids(request.user.id);
     const grouped: Record<string, ReturnType<typeof evseStatus>[]> = {};
     for (const charger of network.chargersOfActiveSites()) {
-      (grouped[charger.site_id] ??= []).push(evseStatus(charger, app.charging.session(charger), request.user.id, saved));
+      (grouped[charger.site_id] ??= []).push(evseStatus(charger, app.simulator.session(charger), request.user.id, saved));
     }
     return ok(grouped);
   });
 
   app.post('/account/user/me/order/search', { onRequest: [app.authenticate], schema: { body: s.emptyBody } }, async (request) => {
     const now = app.clock.now();
-    return ok(app.charging.history(request.user.id).map((tx) => chargeRecord(tx, now, withOrder(tx.id))));
+    return ok(charges.history(request.user.id).map((tx) => chargeRecord(tx, now, charges.orderWithStatuses(tx.id))));
   });
 
   app.get<{ Params: { id: string } }>(
     '/account/user/me/order/:id',
     { onRequest: [app.authenticate], schema: { params: s.idParam() } },
     async (request, reply) => {
-      const tx = app.charging.transaction(request.params.id);
-      const order = tx && withOrder(tx.id);
+      const tx = app.simulator.transaction(request.params.id);
+      const order = tx && charges.orderWithStatuses(tx.id);
       if (!tx || !order || order.order.user_id !== request.user.id) return reply.code(404).send(refuse('NOT_FOUND'));
       return ok(chargeRecord(tx, app.clock.now(), order));
     },

@@ -138,7 +138,7 @@ export default async function authnsRoutes(app: FastifyInstance) {
   );
 
   app.delete('/authns/user', { onRequest: [app.authenticate] }, async (request) => {
-    app.charging.stopUserCharges(request.user.id);
+    app.simulator.stopUserCharges(request.user.id);
     users.remove(request.user.id);
     request.log.info({ user: request.user.id }, 'user deleted');
     return ok(null);

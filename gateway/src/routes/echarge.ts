@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ok, refuse } from '../lib/envelope.ts';
 import * as s from '../lib/schemas.ts';
 import { chargeRecord } from '../services/records.ts';
-import { Refusal } from '../services/charging.ts';
+import { Refusal } from '../lib/refusal.ts';
 import type { TransactionRow } from '../repositories/charges.ts';
 
 export default async function echargeRoutes(app: FastifyInstance) {
@@ -11,7 +11,7 @@ export default async function echargeRoutes(app: FastifyInstance) {
    * ordered it, and is unknown to anyone else.
    */
   function visible(request: FastifyRequest<{ Params: { id: string } }>): TransactionRow | undefined {
-    const tx = app.charging.transaction(request.params.id);
+    const tx = app.simulator.transaction(request.params.id);
     if (!tx) return undefined;
     if (tx.kind === 'charge' && tx.user_id !== request.user.id) return undefined;
     return tx;
@@ -24,8 +24,7 @@ export default async function echargeRoutes(app: FastifyInstance) {
     async (request, reply) => {
       const tx = visible(request);
       if (!tx) return notFound(reply);
-      const order = app.charging.orderOfTransaction(tx.id);
-      return ok(chargeRecord(tx, app.clock.now(), order ? { order, statuses: app.charging.orderStatus(order.id) } : undefined));
+      return ok(chargeRecord(tx, app.clock.now(), app.store.charges.orderWithStatuses(tx.id)));
     },
   );
 
@@ -36,7 +35,7 @@ export default async function echargeRoutes(app: FastifyInstance) {
       const tx = visible(request);
       if (!tx) return notFound(reply);
       try {
-        app.charging.stop(tx);
+        app.simulator.stop(tx);
       } catch (error) {
         if (error instanceof Refusal) return refuse(error.code);
         throw error;
