@@ -1,19 +1,5 @@
 import fp from 'fastify-plugin';
-import { usersRepository, type UsersRepository } from '../repositories/users.ts';
-import { tokensRepository, type TokensRepository } from '../repositories/tokens.ts';
-import { codesRepository, type CodesRepository } from '../repositories/codes.ts';
-import { networkRepository, type NetworkRepository } from '../repositories/network.ts';
-import { chargesRepository, type ChargesRepository } from '../repositories/charges.ts';
-
-export interface Store {
-  users: UsersRepository;
-  tokens: TokensRepository;
-  codes: CodesRepository;
-  network: NetworkRepository;
-  charges: ChargesRepository;
-  /** Runs `work` in one database transaction (a savepoint when one is open already). */
-  atomically<T>(work: () => T): T;
-}
+import { createStore, type Store } from '../repositories/store.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -23,15 +9,7 @@ declare module 'fastify' {
 
 export default fp(
   async (app) => {
-    const { db } = app;
-    app.decorate('store', {
-      users: usersRepository(db),
-      tokens: tokensRepository(db),
-      codes: codesRepository(db),
-      network: networkRepository(db),
-      charges: chargesRepository(db),
-      atomically: (work) => db.transaction(work)(),
-    });
+    app.decorate('store', createStore(app.db));
   },
   { name: 'repositories', dependencies: ['database'] },
 );

@@ -4,7 +4,7 @@ import { newId } from '../lib/secrets.ts';
 import { FIRST_ORDER_NUMBER } from '../db/seed.ts';
 import type { ChargerRow } from '../repositories/network.ts';
 import type { OrderRow, PreviewRow, TransactionRow } from '../repositories/charges.ts';
-import type { Store } from '../plugins/repositories.ts';
+import type { Store } from '../repositories/store.ts';
 import type { Simulator } from './simulator.ts';
 
 const PREVIEW_LIFETIME_MS = 60 * 60 * 1000;

@@ -5,7 +5,7 @@ import { newId } from '../lib/secrets.ts';
 import { DEFAULT_CAPACITY } from '../db/seed.ts';
 import type { ChargerRow } from '../repositories/network.ts';
 import type { TransactionRow } from '../repositories/charges.ts';
-import type { Store } from '../plugins/repositories.ts';
+import type { Store } from '../repositories/store.ts';
 import type { ChargerKnobs, StartOutcome } from './charger-knobs.ts';
 
 /** Percent of state of charge per simulated hour while an EV waits plugged in. */
