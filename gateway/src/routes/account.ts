@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ok, refuse } from '../lib/envelope.ts';
 import * as s from '../lib/schemas.ts';
-import { chargeRecord, evseStatus, userRecord } from '../services/records.ts';
+import { userRecord } from '../services/records.ts';
 import type { EvChange, ProfileChanges } from '../repositories/users.ts';
 
 interface EvEntryBody {
@@ -108,31 +108,6 @@ export default async function accountRoutes(app: FastifyInstance) {
     tokens.revoke(request.token);
     return ok(token);
   });
-
-  app.get('/account/user/chargers', { onRequest: [app.authenticate] }, async (request) => {
-    const saved = users.savedEvccids(request.user.id);
-    const grouped: Record<string, ReturnType<typeof evseStatus>[]> = {};
-    for (const charger of network.chargersOfActiveSites()) {
-      (grouped[charger.site_id] ??= []).push(evseStatus(charger, app.simulator.session(charger), request.user.id, saved));
-    }
-    return ok(grouped);
-  });
-
-  app.post('/account/user/me/order/search', { onRequest: [app.authenticate], schema: { body: s.emptyBody } }, async (request) => {
-    const now = app.clock.now();
-    return ok(charges.history(request.user.id).map((tx) => chargeRecord(tx, now, charges.orderWithStatuses(tx.id))));
-  });
-
-  app.get<{ Params: { id: string } }>(
-    '/account/user/me/order/:id',
-    { onRequest: [app.authenticate], schema: { params: s.idParam() } },
-    async (request, reply) => {
-      const tx = app.simulator.transaction(request.params.id);
-      const order = tx && charges.orderWithStatuses(tx.id);
-      if (!tx || !order || order.order.user_id !== request.user.id) return reply.code(404).send(refuse('NOT_FOUND'));
-      return ok(chargeRecord(tx, app.clock.now(), order));
-    },
-  );
 
   app.post<{ Body: { page?: number } }>(
     '/account/car/search',

@@ -2,12 +2,22 @@ import type { FastifyInstance } from 'fastify';
 import { ok, refuse } from '../lib/envelope.ts';
 import * as s from '../lib/schemas.ts';
 import { Refusal } from '../lib/refusal.ts';
-import { renderInvoice } from '../services/invoice.ts';
+import { evseStatus } from '../services/records.ts';
 
 const targetSoC = { type: 'integer', minimum: 1, maximum: 100 } as const;
 
+/** Setting a charge up: the chargers a driver may start at, their offers, and the order made from one. */
 export default async function orderRoutes(app: FastifyInstance) {
-  const { network, users, charges } = app.store;
+  const { network, users } = app.store;
+
+  app.get('/account/user/chargers', { onRequest: [app.authenticate] }, async (request) => {
+    const saved = users.savedEvccids(request.user.id);
+    const grouped: Record<string, ReturnType<typeof evseStatus>[]> = {};
+    for (const charger of network.chargersOfActiveSites()) {
+      (grouped[charger.site_id] ??= []).push(evseStatus(charger, app.simulator.session(charger), request.user.id, saved));
+    }
+    return ok(grouped);
+  });
 
   app.post<{ Body: { evseid: string; targetSoC: number } }>(
     '/order/charge',
@@ -66,23 +76,6 @@ export default async function orderRoutes(app: FastifyInstance) {
         if (error instanceof Refusal) return refuse(error.code);
         throw error;
       }
-    },
-  );
-
-  app.get<{ Params: { id: string } }>(
-    '/order/invoice/:id',
-    { onRequest: [app.authenticate], schema: { params: s.idParam() } },
-    async (request, reply) => {
-      const order = charges.order(request.params.id);
-      if (!order || order.user_id !== request.user.id || !order.invoice_number) return reply.code(404).send(refuse('NOT_FOUND'));
-      const transaction = charges.transaction(order.transaction_id)!;
-      const customer = users.byId(request.user.id)!;
-      const pdf = await renderInvoice({ order, transaction, customer, paymentStatus: charges.paymentStatus(order.id) });
-      return reply
-        .type('application/pdf')
-        .header('content-disposition', `attachment; filename="invoice-${order.order_number}.pdf"`)
-        .header('cache-control', 'private, no-store')
-        .send(Buffer.from(pdf));
     },
   );
 }

@@ -5,7 +5,10 @@ import { chargeRecord } from '../services/records.ts';
 import { Refusal } from '../lib/refusal.ts';
 import type { TransactionRow } from '../repositories/charges.ts';
 
-export default async function echargeRoutes(app: FastifyInstance) {
+/** One charge, as the screens that set it up and watch it ask for it: its state, and its stop. */
+export default async function chargeRoutes(app: FastifyInstance) {
+  const { charges } = app.store;
+
   /**
    * A pre-charge belongs to the charger (every driver sees it in the charger list); a charge belongs to the user who
    * ordered it, and is unknown to anyone else.
@@ -24,7 +27,18 @@ export default async function echargeRoutes(app: FastifyInstance) {
     async (request, reply) => {
       const tx = visible(request);
       if (!tx) return notFound(reply);
-      return ok(chargeRecord(tx, app.clock.now(), app.store.charges.orderWithStatuses(tx.id)));
+      return ok(chargeRecord(tx, app.clock.now(), charges.orderWithStatuses(tx.id)));
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/account/user/me/order/:id',
+    { onRequest: [app.authenticate], schema: { params: s.idParam() } },
+    async (request, reply) => {
+      const tx = app.simulator.transaction(request.params.id);
+      const order = tx && charges.orderWithStatuses(tx.id);
+      if (!tx || !order || order.order.user_id !== request.user.id) return notFound(reply);
+      return ok(chargeRecord(tx, app.clock.now(), order));
     },
   );
 
