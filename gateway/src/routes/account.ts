@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ok, refuse } from '../lib/envelope.ts';
 import * as s from '../lib/schemas.ts';
+import { tokenAnswer } from '../lib/answer-schemas.ts';
 import { userRecord } from '../services/records.ts';
 import type { EvChange, ProfileChanges } from '../repositories/users.ts';
 
@@ -103,7 +104,7 @@ export default async function accountRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get('/refresh', { onRequest: [app.authenticate] }, async (request) => {
+  app.get('/refresh', { onRequest: [app.authenticate], schema: { response: tokenAnswer } }, async (request) => {
     const token = tokens.issue(request.user.id, app.clock.now());
     tokens.revoke(request.token);
     return ok(token);

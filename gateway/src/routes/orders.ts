@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { ok, refuse } from '../lib/envelope.ts';
-import * as s from '../lib/schemas.ts';
+import { createdOrderAnswer } from '../lib/answer-schemas.ts';
 import { Refusal } from '../lib/refusal.ts';
 import { evseStatus } from '../services/records.ts';
 
@@ -63,6 +63,7 @@ export default async function orderRoutes(app: FastifyInstance) {
           additionalProperties: false,
           properties: { orderPreview: { type: 'string', maxLength: 64 }, targetSoC, saveEv: { type: 'boolean' } },
         },
+        response: createdOrderAnswer,
       },
     },
     async (request) => {

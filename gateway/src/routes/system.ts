@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../lib/envelope.ts';
+import { bannerAnswer, versionAnswer } from '../lib/answer-schemas.ts';
 
 export default async function systemRoutes(app: FastifyInstance) {
-  app.get('/banner', async () => ok(app.system.banner));
+  app.get('/banner', { schema: { response: bannerAnswer } }, async () => ok(app.system.banner));
 
   app.get<{ Params: { version: string } }>(
     '/version/:version',
@@ -14,6 +15,7 @@ export default async function systemRoutes(app: FastifyInstance) {
           additionalProperties: false,
           properties: { version: { type: 'string', minLength: 1, maxLength: 32, pattern: '^[0-9A-Za-z.+-]+$' } },
         },
+        response: versionAnswer,
       },
     },
     async (request) => {
