@@ -4,13 +4,16 @@ import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import { STATUS_CODES, type IncomingMessage } from 'node:http';
 import type { Settings } from './settings.ts';
-import { SimClock } from './lib/clock.ts';
-import { Mailbox } from './services/mailbox.ts';
-import { defaultBanner } from './routes/system.ts';
+import settingsPlugin from './plugins/settings.ts';
+import clock, { type ClockOptions } from './plugins/clock.ts';
+import mailbox from './plugins/mailbox.ts';
+import system from './plugins/system.ts';
 import database from './plugins/database.ts';
+import repositories from './plugins/repositories.ts';
 import auth from './plugins/auth.ts';
 import limits from './plugins/limits.ts';
 import simulator from './plugins/simulator.ts';
+import orders from './plugins/orders.ts';
 import faults from './plugins/faults.ts';
 import delays from './plugins/delays.ts';
 import forms from './plugins/forms.ts';
@@ -18,17 +21,15 @@ import devAccess from './plugins/dev-access.ts';
 import authnsRoutes from './routes/authns.ts';
 import accountRoutes from './routes/account.ts';
 import stationRoutes from './routes/stations.ts';
-import echargeRoutes from './routes/echarge.ts';
 import orderRoutes from './routes/orders.ts';
+import chargeRoutes from './routes/charges.ts';
+import historyRoutes from './routes/history.ts';
 import paymentRoutes from './routes/payment.ts';
 import supportRoutes from './routes/support.ts';
 import systemRoutes from './routes/system.ts';
 import devRoutes from './routes/dev.ts';
-import './types.ts';
 
-export interface BuildOptions {
-  /** Wall clock in ms; tests pass their own to move time. */
-  now?: () => number;
+export interface BuildOptions extends ClockOptions {
   /** Where log lines go; standard output when absent. */
   logStream?: NodeJS.WritableStream;
 }
@@ -83,14 +84,6 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     },
   });
 
-  app.decorate('settings', settings);
-  app.decorate('clock', new SimClock(options.now ?? Date.now, settings.timeSpeed));
-  app.decorate('mailbox', new Mailbox(app.log, () => app.clock.now()));
-  app.decorate('system', {
-    banner: defaultBanner(),
-    version: { latest: settings.latestVersion, mustUpdate: settings.mustUpdate },
-  });
-
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
       return reply.code(400).send({
@@ -111,6 +104,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     return reply.code(status).send({ message: errorCode(status), data: null });
   });
 
+  await app.register(settingsPlugin, { settings });
+  await app.register(clock, { now: options.now });
   await app.register(cors, {
     origin: settings.appOrigins,
     methods: ['GET', 'PUT', 'POST', 'PATCH', 'DELETE'],
@@ -124,17 +119,22 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(limits);
   if (settings.dev) await app.register(devAccess);
   await app.register(forms);
+  await app.register(mailbox);
+  await app.register(system);
   await app.register(database);
+  await app.register(repositories);
   await app.register(auth);
   await app.register(simulator);
+  await app.register(orders);
   if (settings.dev) await app.register(faults);
   if (settings.dev) await app.register(delays);
 
   await app.register(authnsRoutes);
   await app.register(accountRoutes);
   await app.register(stationRoutes);
-  await app.register(echargeRoutes);
   await app.register(orderRoutes);
+  await app.register(chargeRoutes);
+  await app.register(historyRoutes);
   await app.register(paymentRoutes);
   await app.register(supportRoutes);
   await app.register(systemRoutes);

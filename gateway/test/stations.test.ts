@@ -66,6 +66,17 @@ describe('station search', () => {
     expect((await gw.call('GET', '/station/site-westpark')).body.data.openingTimes.twentyfourseven).toBe(true);
   });
 
+  it('gives each site with the same fields by its id, in a page and in the whole list', async () => {
+    const whole = (await gw.call('POST', '/station/search', { body: {} })).body.data.data as any[];
+    const paged = (await gw.call('POST', '/station/search', { body: { page: 1, size: 100 } })).body.data.data;
+    expect(paged).toEqual(whole);
+    for (const site of whole) expect((await gw.call('GET', `/station/${site._id}`)).body.data).toEqual(site);
+    // Each optional field shows up somewhere, so the comparisons above cover it.
+    const facilities = whole.flatMap((site) => site.facilities ?? []);
+    expect(facilities.some((f) => f.label) && facilities.some((f) => f.description)).toBe(true);
+    expect(whole.some((site) => site.openingTimes?.regularHours.length > 0)).toBe(true);
+  });
+
   it('generates the extra stations the same on every run, clear of the default position, with their own charger IDs', () => {
     const sites = generatedSites(200);
     expect(generatedSites(200)).toEqual(sites);

@@ -1,5 +1,17 @@
 import fp from 'fastify-plugin';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
+import type { UserRow } from '../repositories/users.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Answers 401 unless the request carries a valid token; then the request knows its user. */
+    authenticate: onRequestHookHandler;
+  }
+  interface FastifyRequest {
+    user: UserRow;
+    token: string;
+  }
+}
 
 const BEARER = /^Bearer ([A-Za-z0-9_-]{16,256})$/;
 
@@ -21,5 +33,5 @@ export default fp(
       request.token = token;
     });
   },
-  { name: 'auth', dependencies: ['database'] },
+  { name: 'auth', dependencies: ['repositories', 'clock'] },
 );

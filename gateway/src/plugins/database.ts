@@ -1,13 +1,15 @@
 import fp from 'fastify-plugin';
-import BetterSqlite3 from 'better-sqlite3';
+import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { SCHEMA } from '../db/schema.ts';
 import { generatedSites, seed } from '../db/seed.ts';
-import { usersRepository } from '../repositories/users.ts';
-import { tokensRepository } from '../repositories/tokens.ts';
-import { codesRepository } from '../repositories/codes.ts';
-import { networkRepository } from '../repositories/network.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Database;
+  }
+}
 
 export default fp(
   async (app) => {
@@ -29,15 +31,9 @@ export default fp(
     }
 
     app.decorate('db', db);
-    app.decorate('store', {
-      users: usersRepository(db),
-      tokens: tokensRepository(db),
-      codes: codesRepository(db),
-      network: networkRepository(db),
-    });
     app.addHook('onClose', async () => {
       db.close();
     });
   },
-  { name: 'database' },
+  { name: 'database', dependencies: ['settings', 'clock'] },
 );

@@ -8,6 +8,13 @@ export interface DelayRule {
   times: number;
 }
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Present in dev mode only. */
+    delays: DelayRule[];
+  }
+}
+
 /** Dev mode only: holds the next answers of a path back, as a slow network or gateway would. */
 export default fp(
   async (app) => {
@@ -19,7 +26,7 @@ export default fp(
       request.log.info({ ms: rule.ms }, 'simulated delay');
       await new Promise((resolve) => setTimeout(resolve, rule.ms));
       // The answer tells the state of the moment it leaves, not of the moment it was asked for.
-      app.charging.sync();
+      app.simulator.sync();
     });
   },
   { name: 'delays', dependencies: ['simulator'] },

@@ -48,5 +48,5 @@ export default fp(
       }
     });
   },
-  { name: 'dev-access' },
+  { name: 'dev-access', dependencies: ['settings'] },
 );

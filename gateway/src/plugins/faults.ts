@@ -7,6 +7,13 @@ export interface FaultRule {
   times: number;
 }
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Present in dev mode only. */
+    faults: FaultRule[];
+  }
+}
+
 /** Matches a request path against a rule path; a trailing "*" matches any rest. */
 export function pathMatches(rule: string, path: string): boolean {
   return rule.endsWith('*') ? path.startsWith(rule.slice(0, -1)) : rule === path;

@@ -1,7 +1,15 @@
 import fp from 'fastify-plugin';
 import rateLimit from '@fastify/rate-limit';
-import type { FastifyRequest } from 'fastify';
-import type { LimitKey } from '../types.ts';
+import type { FastifyRequest, preHandlerHookHandler } from 'fastify';
+
+export type LimitKey = (request: FastifyRequest) => string | undefined;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** A rate limit of `max` calls per `windowMs` for one key (by default the caller's address). */
+    limit: (name: string, max: number, windowMs: number, key?: LimitKey) => preHandlerHookHandler;
+  }
+}
 
 class TooManyRequests extends Error {
   readonly statusCode = 429;
@@ -44,5 +52,5 @@ export default fp(
       };
     });
   },
-  { name: 'limits' },
+  { name: 'limits', dependencies: ['settings'] },
 );

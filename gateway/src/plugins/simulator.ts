@@ -1,13 +1,21 @@
 import fp from 'fastify-plugin';
-import { ChargingService } from '../services/charging.ts';
+import { ChargerKnobs } from '../services/charger-knobs.ts';
+import { Payment } from '../services/payment.ts';
+import { Simulator } from '../services/simulator.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    simulator: Simulator;
+  }
+}
 
 /** The charging network runs lazily: every request first brings it up to the simulated now. */
 export default fp(
   async (app) => {
-    app.decorate('charging', new ChargingService(app.db, app.clock, app.store.network, app.store.users));
+    app.decorate('simulator', new Simulator(app.store, app.clock, new ChargerKnobs(), new Payment(app.store.charges)));
     app.addHook('onRequest', async () => {
-      app.charging.sync();
+      app.simulator.sync();
     });
   },
-  { name: 'simulator', dependencies: ['database'] },
+  { name: 'simulator', dependencies: ['repositories', 'clock'] },
 );

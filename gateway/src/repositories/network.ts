@@ -72,6 +72,16 @@ export function networkRepository(db: Database) {
         WHERE c.evseid = ? COLLATE NOCASE`).get(evseid.trim()) as (ChargerRow & { site_active: number }) | undefined;
     },
 
+    /** The charger holds the transaction: the car waiting there, or the charge running. */
+    holdSession(chargerId: string, transactionId: string): void {
+      db.prepare('UPDATE chargers SET session_id = ? WHERE id = ?').run(transactionId, chargerId);
+    },
+
+    /** The charger that held the transaction is free again. */
+    releaseSession(transactionId: string): void {
+      db.prepare('UPDATE chargers SET session_id = NULL WHERE session_id = ?').run(transactionId);
+    },
+
     offersOf(chargerId: string): OfferRow[] {
       return db.prepare('SELECT * FROM offers WHERE charger_id = ? ORDER BY position').all(chargerId) as OfferRow[];
     },

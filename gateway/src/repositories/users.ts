@@ -156,6 +156,14 @@ export function usersRepository(db: Database) {
       return new Set(rows.map((r) => r.evccid.toUpperCase()));
     },
 
+    /** The capacity any driver saved for the EV, if one did. */
+    knownCapacity(evccid: string): number | undefined {
+      const row = db.prepare('SELECT capacity FROM evccids WHERE evccid = ? COLLATE NOCASE AND capacity IS NOT NULL LIMIT 1').get(evccid) as
+        | { capacity: number }
+        | undefined;
+      return row?.capacity;
+    },
+
     capacityOf(userId: string, evccid: string): number | null {
       const row = db.prepare('SELECT capacity FROM evccids WHERE user_id = ? AND evccid = ? COLLATE NOCASE').get(userId, evccid) as
         | { capacity: number | null }

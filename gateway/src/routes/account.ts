@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { ok, refuse } from '../lib/envelope.ts';
 import * as s from '../lib/schemas.ts';
-import { chargeRecord, evseStatus, userRecord } from '../services/records.ts';
+import { tokenAnswer } from '../lib/answer-schemas.ts';
+import { userRecord } from '../services/records.ts';
 import type { EvChange, ProfileChanges } from '../repositories/users.ts';
 
 interface EvEntryBody {
@@ -23,16 +24,11 @@ const CAR_PAGE_SIZE = 10;
 const chargeOptions = s.boundedJson(8);
 
 export default async function accountRoutes(app: FastifyInstance) {
-  const { users, tokens, network } = app.store;
+  const { users, tokens, network, charges } = app.store;
 
   const profile = (userId: string) => {
     const user = users.byId(userId)!;
-    return userRecord(user, users.permissions(userId), users.evs(userId), users.evccids(userId), app.charging.activeTransaction(userId));
-  };
-
-  const withOrder = (txId: string) => {
-    const order = app.charging.orderOfTransaction(txId);
-    return order ? { order, statuses: app.charging.orderStatus(order.id) } : undefined;
+    return userRecord(user, users.permissions(userId), users.evs(userId), users.evccids(userId), charges.activeCharge(userId));
   };
 
   app.get('/account/user', { onRequest: [app.authenticate] }, async (request) => ok(profile(request.user.id)));
@@ -108,36 +104,11 @@ export default async function accountRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get('/refresh', { onRequest: [app.authenticate] }, async (request) => {
+  app.get('/refresh', { onRequest: [app.authenticate], schema: { response: tokenAnswer } }, async (request) => {
     const token = tokens.issue(request.user.id, app.clock.now());
     tokens.revoke(request.token);
     return ok(token);
   });
-
-  app.get('/account/user/chargers', { onRequest: [app.authenticate] }, async (request) => {
-    const saved = users.savedEvccids(request.user.id);
-    const grouped: Record<string, ReturnType<typeof evseStatus>[]> = {};
-    for (const charger of network.chargersOfActiveSites()) {
-      (grouped[charger.site_id] ??= []).push(evseStatus(charger, app.charging.session(charger), request.user.id, saved));
-    }
-    return ok(grouped);
-  });
-
-  app.post('/account/user/me/order/search', { onRequest: [app.authenticate], schema: { body: s.emptyBody } }, async (request) => {
-    const now = app.clock.now();
-    return ok(app.charging.history(request.user.id).map((tx) => chargeRecord(tx, now, withOrder(tx.id))));
-  });
-
-  app.get<{ Params: { id: string } }>(
-    '/account/user/me/order/:id',
-    { onRequest: [app.authenticate], schema: { params: s.idParam() } },
-    async (request, reply) => {
-      const tx = app.charging.transaction(request.params.id);
-      const order = tx && withOrder(tx.id);
-      if (!tx || !order || order.order.user_id !== request.user.id) return reply.code(404).send(refuse('NOT_FOUND'));
-      return ok(chargeRecord(tx, app.clock.now(), order));
-    },
-  );
 
   app.post<{ Body: { page?: number } }>(
     '/account/car/search',

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ok, refuse } from '../lib/envelope.ts';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../lib/secrets.ts';
 import * as s from '../lib/schemas.ts';
+import { loginAnswer } from '../lib/answer-schemas.ts';
 import type { UserRow } from '../repositories/users.ts';
 
 const MINUTE = 60_000;
@@ -63,6 +64,7 @@ export default async function authnsRoutes(app: FastifyInstance) {
           additionalProperties: false,
           properties: { email: { type: 'string', maxLength: 254 }, password: s.password },
         },
+        response: loginAnswer,
       },
       preHandler: [app.limit('login', 30, 10 * MINUTE), app.limit('login-email', 10, 10 * MINUTE, byBodyEmail)],
     },
@@ -138,7 +140,7 @@ export default async function authnsRoutes(app: FastifyInstance) {
   );
 
   app.delete('/authns/user', { onRequest: [app.authenticate] }, async (request) => {
-    app.charging.stopUserCharges(request.user.id);
+    app.simulator.stopUserCharges(request.user.id);
     users.remove(request.user.id);
     request.log.info({ user: request.user.id }, 'user deleted');
     return ok(null);

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { ok, refuse } from '../lib/envelope.ts';
 import { publicFile } from '../lib/html.ts';
-import { Refusal, type StartOutcome } from '../services/charging.ts';
-import type { Banner } from '../types.ts';
+import { Refusal } from '../lib/refusal.ts';
+import type { StartOutcome } from '../services/charger-knobs.ts';
+import type { Banner } from '../plugins/system.ts';
 
 const page = publicFile('dev.html');
 const script = publicFile('dev.js');
@@ -41,12 +42,12 @@ export default async function devRoutes(app: FastifyInstance) {
       delays: app.delays,
       chargers: sites.flatMap((site) =>
         network.chargersOf(site.id).map((charger) => {
-          const session = app.charging.session(charger);
+          const session = app.simulator.session(charger);
           return {
             evseid: charger.evseid,
             site: site.name,
             protocol: charger.protocol,
-            ...app.charging.devKnobs(charger.id),
+            ...app.simulator.knobsOf(charger.id),
             session: session
               ? { _id: session.id, kind: session.kind, status: session.status, evccid: session.evccid, soc: Math.floor(session.soc), canStartCharge: session.can_start === 1 }
               : null,
@@ -80,7 +81,7 @@ export default async function devRoutes(app: FastifyInstance) {
       return refusing(() => {
         const driverId = driver === undefined || driver === '' ? null : app.store.users.byEmail(driver)?.id;
         if (driverId === undefined) throw new Refusal('UNKNOWN_DRIVER');
-        const tx = app.charging.plug(id, evccid, level, canStartCharge ?? true, driverId);
+        const tx = app.simulator.plug(id, evccid, level, canStartCharge ?? true, driverId);
         return { _id: tx.id, evseid: tx.evseid, evccid: tx.evccid, soc: tx.soc };
       });
     },
@@ -89,7 +90,7 @@ export default async function devRoutes(app: FastifyInstance) {
   app.post<{ Body: { evseid: string } }>(
     '/unplug',
     { schema: { body: { type: 'object', required: ['evseid'], additionalProperties: false, properties: { evseid } } } },
-    async (request) => refusing(() => app.charging.unplug(request.body.evseid)),
+    async (request) => refusing(() => app.simulator.unplug(request.body.evseid)),
   );
 
   app.post<{ Body: { speed: number } }>(
@@ -114,7 +115,7 @@ export default async function devRoutes(app: FastifyInstance) {
     },
     async (request) => {
       app.clock.advance(request.body.seconds);
-      app.charging.sync();
+      app.simulator.sync();
       return ok(null);
     },
   );
@@ -198,7 +199,7 @@ export default async function devRoutes(app: FastifyInstance) {
         },
       },
     },
-    async (request) => refusing(() => app.charging.setStartOutcome(request.body.evseid, request.body.outcome)),
+    async (request) => refusing(() => app.simulator.setStartOutcome(request.body.evseid, request.body.outcome)),
   );
 
   app.post<{ Body: { evseid: string; stalled: boolean } }>(
@@ -208,7 +209,7 @@ export default async function devRoutes(app: FastifyInstance) {
         body: { type: 'object', required: ['evseid', 'stalled'], additionalProperties: false, properties: { evseid, stalled: { type: 'boolean' } } },
       },
     },
-    async (request) => refusing(() => app.charging.setStalled(request.body.evseid, request.body.stalled)),
+    async (request) => refusing(() => app.simulator.setStalled(request.body.evseid, request.body.stalled)),
   );
 
   app.post<{ Body: { method: string; path: string; ms: number; times?: number } }>(

@@ -1,13 +1,23 @@
 import type { FastifyInstance } from 'fastify';
 import { ok, refuse } from '../lib/envelope.ts';
-import * as s from '../lib/schemas.ts';
-import { Refusal } from '../services/charging.ts';
-import { renderInvoice } from '../services/invoice.ts';
+import { createdOrderAnswer } from '../lib/answer-schemas.ts';
+import { Refusal } from '../lib/refusal.ts';
+import { evseStatus } from '../services/records.ts';
 
 const targetSoC = { type: 'integer', minimum: 1, maximum: 100 } as const;
 
+/** Setting a charge up: the chargers a driver may start at, their offers, and the order made from one. */
 export default async function orderRoutes(app: FastifyInstance) {
   const { network, users } = app.store;
+
+  app.get('/account/user/chargers', { onRequest: [app.authenticate] }, async (request) => {
+    const saved = users.savedEvccids(request.user.id);
+    const grouped: Record<string, ReturnType<typeof evseStatus>[]> = {};
+    for (const charger of network.chargersOfActiveSites()) {
+      (grouped[charger.site_id] ??= []).push(evseStatus(charger, app.simulator.session(charger), request.user.id, saved));
+    }
+    return ok(grouped);
+  });
 
   app.post<{ Body: { evseid: string; targetSoC: number } }>(
     '/order/charge',
@@ -25,8 +35,8 @@ export default async function orderRoutes(app: FastifyInstance) {
     async (request) => {
       const charger = network.chargerByEvseid(request.body.evseid);
       if (!charger || !charger.site_active) return refuse('INVALID_CHARGER');
-      const session = app.charging.session(charger);
-      const previews = app.charging.previews(request.user.id, charger);
+      const session = app.simulator.session(charger);
+      const previews = app.orders.previews(request.user.id, charger);
       return ok({
         orderPreviews: previews.map((p) => ({
           id: p.id,
@@ -53,12 +63,13 @@ export default async function orderRoutes(app: FastifyInstance) {
           additionalProperties: false,
           properties: { orderPreview: { type: 'string', maxLength: 64 }, targetSoC, saveEv: { type: 'boolean' } },
         },
+        response: createdOrderAnswer,
       },
     },
     async (request) => {
       const { orderPreview, targetSoC: target, saveEv } = request.body;
       try {
-        const { transaction, order } = app.charging.createOrder(request.user.id, orderPreview, target, saveEv === true);
+        const { transaction, order } = app.orders.create(request.user.id, orderPreview, target, saveEv === true);
         request.log.info({ order: order.id, transaction: transaction.id }, 'order created');
         if (order.unit_price === 0) return ok({ transactionId: transaction.id });
         return ok({ transactionId: transaction.id, paymentConfig: { webDropIn: `/webdropin/${order.id}` } });
@@ -66,23 +77,6 @@ export default async function orderRoutes(app: FastifyInstance) {
         if (error instanceof Refusal) return refuse(error.code);
         throw error;
       }
-    },
-  );
-
-  app.get<{ Params: { id: string } }>(
-    '/order/invoice/:id',
-    { onRequest: [app.authenticate], schema: { params: s.idParam() } },
-    async (request, reply) => {
-      const order = app.charging.order(request.params.id);
-      if (!order || order.user_id !== request.user.id || !order.invoice_number) return reply.code(404).send(refuse('NOT_FOUND'));
-      const transaction = app.charging.transaction(order.transaction_id)!;
-      const customer = users.byId(request.user.id)!;
-      const pdf = await renderInvoice({ order, transaction, customer, paymentStatus: app.charging.paymentStatus(order.id) });
-      return reply
-        .type('application/pdf')
-        .header('content-disposition', `attachment; filename="invoice-${order.order_number}.pdf"`)
-        .header('cache-control', 'private, no-store')
-        .send(Buffer.from(pdf));
     },
   );
 }

@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ok, refuse } from '../lib/envelope.ts';
 import { escapeHtml, publicFile } from '../lib/html.ts';
 import * as s from '../lib/schemas.ts';
-import { Refusal, type OrderRow } from '../services/charging.ts';
+import { Refusal } from '../lib/refusal.ts';
+import type { OrderRow } from '../repositories/charges.ts';
 
 const script = publicFile('dropin.js');
 const style = publicFile('dropin.css');
@@ -26,7 +27,7 @@ export default async function paymentRoutes(app: FastifyInstance) {
   ].join('; ');
 
   app.get<{ Params: { id: string } }>('/order/webdropin/:id', { schema: { params: s.idParam() } }, async (request, reply) => {
-    const order = app.charging.order(request.params.id);
+    const order = app.store.charges.order(request.params.id);
     // helmet's defaults would keep the page out of the app's frame
     reply.removeHeader('x-frame-options');
     reply.header('content-security-policy', policy);
@@ -42,7 +43,7 @@ export default async function paymentRoutes(app: FastifyInstance) {
 
   /** The order, if it is the caller's own. */
   function ownOrder(request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply): OrderRow | undefined {
-    const order = app.charging.order(request.params.id);
+    const order = app.store.charges.order(request.params.id);
     if (order && order.user_id === request.user.id) return order;
     void reply.code(404).send(refuse('NOT_FOUND'));
     return undefined;
@@ -60,7 +61,7 @@ export default async function paymentRoutes(app: FastifyInstance) {
       maxPower: order.max_power,
       pricePerKwh: { decimalValue: order.unit_price, currency: order.currency },
       amount: { decimalValue: order.reserved_amount, currency: order.currency },
-      status: app.charging.paymentStatus(order.id),
+      status: app.store.charges.paymentStatus(order.id),
     });
   });
 
@@ -68,7 +69,7 @@ export default async function paymentRoutes(app: FastifyInstance) {
     const order = ownOrder(request, reply);
     if (!order) return reply;
     try {
-      app.charging.authorise(order);
+      app.orders.authorise(order);
     } catch (error) {
       if (error instanceof Refusal) return refuse(error.code);
       throw error;
@@ -81,7 +82,7 @@ export default async function paymentRoutes(app: FastifyInstance) {
     const order = ownOrder(request, reply);
     if (!order) return reply;
     try {
-      app.charging.decline(order);
+      app.orders.decline(order);
     } catch (error) {
       if (error instanceof Refusal) return refuse(error.code);
       throw error;

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ok, refuse } from '../lib/envelope.ts';
 import * as s from '../lib/schemas.ts';
+import { siteAnswer, sitePageAnswer } from '../lib/answer-schemas.ts';
 import { chargerStatus, siteRecord } from '../services/records.ts';
 import { StationList } from '../services/station-list.ts';
 
@@ -18,6 +19,8 @@ export default async function stationRoutes(app: FastifyInstance) {
           additionalProperties: false,
           properties: { page: { type: 'integer', minimum: 1, maximum: 10000 }, size: { type: 'integer', minimum: 1, maximum: 100 } },
         },
+        // The whole list goes out as it was made and kept; a page passes this schema.
+        response: sitePageAnswer,
       },
     },
     async (request, reply) => {
@@ -37,7 +40,7 @@ export default async function stationRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get<{ Params: { id: string } }>('/station/:id', { schema: { params: s.idParam() } }, async (request, reply) => {
+  app.get<{ Params: { id: string } }>('/station/:id', { schema: { params: s.idParam(), response: siteAnswer } }, async (request, reply) => {
     const site = network.site(request.params.id);
     if (!site) return reply.code(404).send(refuse('NOT_FOUND'));
     return ok(siteRecord(site));
@@ -49,7 +52,7 @@ export default async function stationRoutes(app: FastifyInstance) {
     return ok(
       network.chargersOf(site.id).map((charger) => ({
         evseid: charger.evseid,
-        status: chargerStatus(site.active === 1, app.charging.session(charger)),
+        status: chargerStatus(site.active === 1, app.simulator.session(charger)),
         protocol: { name: charger.protocol },
         offers: network.offersOf(charger.id).map((o) => ({ unitPrice: o.unit_price, maxChargePower: o.max_power, currency: o.currency })),
       })),

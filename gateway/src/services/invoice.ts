@@ -1,6 +1,6 @@
 import { PDFDocument, StandardFonts, rgb, type PDFFont } from 'pdf-lib';
-import type { OrderRow, TransactionRow } from './charging.ts';
-import { round } from './charging.ts';
+import type { OrderRow, TransactionRow } from '../repositories/charges.ts';
+import { round } from '../lib/round.ts';
 
 const VAT_RATE = 0.19;
 

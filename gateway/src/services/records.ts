@@ -1,7 +1,8 @@
 import type { ChargerRow, SiteRow } from '../repositories/network.ts';
 import type { EvccidRow, EvRow, PermissionRow, UserRow } from '../repositories/users.ts';
-import type { OrderRow, OrderStatusRow, TransactionRow } from './charging.ts';
-import { START_WAITING, round } from './charging.ts';
+import type { OrderRow, OrderStatusRow, TransactionRow } from '../repositories/charges.ts';
+import { round } from '../lib/round.ts';
+import { START_WAITING } from './simulator.ts';
 
 // The shapes the app reads, built from rows. Dates travel as ISO 8601 texts in UTC.
 

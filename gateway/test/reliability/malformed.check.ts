@@ -253,7 +253,7 @@ describe('malformed requests', () => {
 
     /** Sends one request; false when it was answered ≥ 500 or was refused and still changed the database. */
     async function probe({ label, ...request }: InjectOptions & { url: string; label: string }): Promise<boolean> {
-      gw.app.charging.sync();
+      gw.app.simulator.sync();
       const before = databaseDigest(gw.app.db);
       const res = await gw.app.inject(request);
       sent += 1;

@@ -2,15 +2,19 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ok, refuse } from '../lib/envelope.ts';
 import * as s from '../lib/schemas.ts';
 import { chargeRecord } from '../services/records.ts';
-import { Refusal, type TransactionRow } from '../services/charging.ts';
+import { Refusal } from '../lib/refusal.ts';
+import type { TransactionRow } from '../repositories/charges.ts';
 
-export default async function echargeRoutes(app: FastifyInstance) {
+/** One charge, as the screens that set it up and watch it ask for it: its state, and its stop. */
+export default async function chargeRoutes(app: FastifyInstance) {
+  const { charges } = app.store;
+
   /**
    * A pre-charge belongs to the charger (every driver sees it in the charger list); a charge belongs to the user who
    * ordered it, and is unknown to anyone else.
    */
   function visible(request: FastifyRequest<{ Params: { id: string } }>): TransactionRow | undefined {
-    const tx = app.charging.transaction(request.params.id);
+    const tx = app.simulator.transaction(request.params.id);
     if (!tx) return undefined;
     if (tx.kind === 'charge' && tx.user_id !== request.user.id) return undefined;
     return tx;
@@ -23,8 +27,18 @@ export default async function echargeRoutes(app: FastifyInstance) {
     async (request, reply) => {
       const tx = visible(request);
       if (!tx) return notFound(reply);
-      const order = app.charging.orderOfTransaction(tx.id);
-      return ok(chargeRecord(tx, app.clock.now(), order ? { order, statuses: app.charging.orderStatus(order.id) } : undefined));
+      return ok(chargeRecord(tx, app.clock.now(), charges.orderWithStatuses(tx.id)));
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/account/user/me/order/:id',
+    { onRequest: [app.authenticate], schema: { params: s.idParam() } },
+    async (request, reply) => {
+      const tx = app.simulator.transaction(request.params.id);
+      const order = tx && charges.orderWithStatuses(tx.id);
+      if (!tx || !order || order.order.user_id !== request.user.id) return notFound(reply);
+      return ok(chargeRecord(tx, app.clock.now(), order));
     },
   );
 
@@ -35,7 +49,7 @@ export default async function echargeRoutes(app: FastifyInstance) {
       const tx = visible(request);
       if (!tx) return notFound(reply);
       try {
-        app.charging.stop(tx);
+        app.simulator.stop(tx);
       } catch (error) {
         if (error instanceof Refusal) return refuse(error.code);
         throw error;
