@@ -66,6 +66,31 @@ function watchScreens(settings: { quietMs: number }, moving: () => boolean): voi
 
   const scheme = () => (matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light');
 
+  /**
+   * Stencil's scoped components (Ionic's inputs) report only their slotted content as their children, so axe does
+   * not see the native input inside: a region that scrolls over inputs alone looks unreachable by keyboard to it.
+   * The region is asked in the page's real tree instead, where Tab reaches what it holds.
+   */
+  function reachableByKeyboard(target: unknown[]): boolean {
+    let scope: Document | ShadowRoot | null = document;
+    let region: Element | null = null;
+    // A node inside a shadow root is named by the path of selectors from the document down to it.
+    const path = target.length === 1 && Array.isArray(target[0]) ? (target[0] as unknown[]) : target;
+    for (const selector of path) {
+      if (!scope || typeof selector !== 'string') return false;
+      region = scope.querySelector(selector);
+      scope = region?.shadowRoot ?? null;
+    }
+    const host = (region?.getRootNode() as ShadowRoot | undefined)?.host ?? region;
+    const reachable = host?.querySelectorAll('input:not([disabled]):not([type="hidden"]), textarea:not([disabled]), select:not([disabled]), button:not([disabled]), a[href], [tabindex="0"]');
+    return [...(reachable ?? [])].some((element) => element.checkVisibility({ visibilityProperty: true }));
+  }
+  function withoutStencilBlindSpots(violations: AxeViolation[]): AxeViolation[] {
+    return violations
+      .map((v) => (v.id === 'scrollable-region-focusable' ? { ...v, nodes: v.nodes.filter((n) => !reachableByKeyboard(n.target)) } : v))
+      .filter((v) => v.nodes.length > 0);
+  }
+
   function fingerprint(): string {
     const kinds = new Set<string>();
     for (const element of document.body.querySelectorAll('*')) {
@@ -131,7 +156,7 @@ function watchScreens(settings: { quietMs: number }, moving: () => boolean): voi
       url,
       ms: now() - t0,
       scheme: scheme(),
-      violations: result.violations.map((v) => ({
+      violations: withoutStencilBlindSpots(result.violations).map((v) => ({
         id: v.id,
         impact: v.impact,
         help: v.help,
