@@ -16,6 +16,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, map, take } from 'rxjs';
 import { AlertService } from '../core/feedback/alert.service';
 import { LoadingService } from '../core/feedback/loading.service';
+import { ScreenHandOver } from '../core/feedback/screen-hand-over';
 import { PageTitle } from '../core/feedback/page-title.component';
 import { TEXT_LIMITS } from '../core/forms/text-limits';
 import { typedValue } from '../core/forms/typed-value';
@@ -56,6 +57,7 @@ export class ContactUsPage {
   private readonly _account = inject(AccountService);
   private readonly _alert = inject(AlertService);
   private readonly _loading = inject(LoadingService);
+  private readonly _handOver = inject(ScreenHandOver);
   private readonly _errors = inject(ErrorService);
   private readonly _logger = inject(LoggerService);
   private readonly _translate = inject(TranslateService);
@@ -91,7 +93,7 @@ export class ContactUsPage {
   }
 
   ionViewWillEnter(): void {
-    void this.loadProfile();
+    void this._handOver.arriveAfter(this.loadProfile());
   }
 
   subjectChange(subject: string): void {
@@ -176,8 +178,6 @@ export class ContactUsPage {
       this.name.set(`${user?.firstname ?? ''} ${user?.lastname ?? ''}`);
     } catch (error) {
       this._errors.standardErrorHandling(error);
-    } finally {
-      this._loading.stopLoad();
     }
   }
 }

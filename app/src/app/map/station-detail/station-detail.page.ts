@@ -37,8 +37,8 @@ import {
   water,
   wifi,
 } from 'ionicons/icons';
-import { Observable, catchError, distinctUntilChanged, filter, forkJoin, map, of, switchMap, tap } from 'rxjs';
-import { LoadingService } from '../../core/feedback/loading.service';
+import { Observable, catchError, distinctUntilChanged, filter, forkJoin, map, of, switchMap } from 'rxjs';
+import { ScreenHandOver } from '../../core/feedback/screen-hand-over';
 import { PageTitle } from '../../core/feedback/page-title.component';
 import { UnknownIdNotice } from '../../core/feedback/unknown-id-notice.component';
 import { AppError, ErrorStatus, isUnknownRecord } from '../../core/gateway/api';
@@ -79,7 +79,7 @@ export class StationDetailPage {
   private readonly _map = inject(MapService);
   private readonly _route = inject(ActivatedRoute);
   private readonly _nav = inject(NavController);
-  private readonly _loading = inject(LoadingService);
+  private readonly _handOver = inject(ScreenHandOver);
   private readonly _errors = inject(ErrorService);
   private readonly _geolocation = inject(GeolocationService);
   private readonly _launcher = inject(NAVIGATION_LAUNCHER);
@@ -94,6 +94,7 @@ export class StationDetailPage {
       filter((id): id is string => !!id),
       distinctUntilChanged(),
       switchMap((id) => this.loadSite(id)),
+      this._handOver.arriveAfterFirst(),
     ),
     { initialValue: null },
   );
@@ -126,8 +127,7 @@ export class StationDetailPage {
 
   async goToCharge(id: string): Promise<void> {
     this._logger.info('[StationDetailPage] Navigating to /charge with site: ' + id);
-    await this._loading.load();
-    await this._nav.navigateForward(['/charge', { site: id }]);
+    await this._handOver.leave(() => this._nav.navigateForward(['/charge', { site: id }]));
   }
 
   async openNavigationApp(coords: LatLng): Promise<void> {
@@ -158,7 +158,6 @@ export class StationDetailPage {
         this.unknown.set(isUnknownRecord(error));
         return of(null);
       }),
-      tap(() => this._loading.stopLoad()),
     );
   }
 }
