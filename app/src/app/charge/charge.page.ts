@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, effect, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, effect, inject, viewChild } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -56,6 +56,11 @@ import { FreshnessNote } from './freshness-note.component';
 })
 export class ChargePage {
   protected readonly store = inject(ChargerSelectionStore);
+
+  /** The route's `site`: the station whose detail screen led here. */
+  @Input() set site(site: string | undefined) {
+    this.store.followSite(site);
+  }
 
   protected readonly limits = TEXT_LIMITS;
   readonly chargingForm = this.store.chargingForm;

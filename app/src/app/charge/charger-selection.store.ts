@@ -1,9 +1,9 @@
 import { DestroyRef, Injectable, computed, effect, inject, signal, untracked } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup } from '@angular/forms';
-import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import {
+  BehaviorSubject,
   EMPTY,
   Observable,
   Subject,
@@ -81,7 +81,6 @@ export class ChargerSelectionStore {
   private readonly _scanner = inject(QrScanService);
   private readonly _toast = inject(ToastService);
   private readonly _quickActions = inject(QuickActionService);
-  private readonly _route = inject(ActivatedRoute);
 
   readonly chargingForm = new FormGroup({ evseid: new FormControl('', { nonNullable: true }) });
   /** True while the screen is shown; the charger poll asks the gateway only then. */
@@ -137,7 +136,8 @@ export class ChargerSelectionStore {
 
   private readonly position$: Observable<Position | null> = promptedPosition();
 
-  private readonly siteParam$ = this._route.paramMap.pipe(map((params) => params.get('site')));
+  /** The route's `site`, as the screen was given it. */
+  private readonly siteParam$ = new BehaviorSubject<string | null>(null);
 
   private readonly site$: Observable<SiteWithEvses> = combineLatest([
     this.stations$,
@@ -160,7 +160,7 @@ export class ChargerSelectionStore {
     startWith(this.chargingForm.controls.evseid.value),
   );
 
-  readonly siteParam = toSignal(this.siteParam$);
+  readonly siteParam = toSignal(this.siteParam$, { requireSync: true });
   readonly site = toSignal(this.site$);
   private readonly text = toSignal(this.text$, { initialValue: '' });
   private readonly status$ = combineLatest([this.text$, this.site$]).pipe(
@@ -218,6 +218,11 @@ export class ChargerSelectionStore {
     effect(() => {
       if (this._quickActions.pending() && this.shownSince() !== undefined) untracked(() => void this.carryOutQuickAction());
     });
+  }
+
+  /** The station the route names; without one the station at hand counts. */
+  followSite(site: string | undefined): void {
+    this.siteParam$.next(site ?? null);
   }
 
   /** The screen is about to be shown. */

@@ -1,6 +1,5 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
-import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { EMPTY, Observable, catchError, defer, firstValueFrom, map, retry, shareReplay, switchMap, take, takeWhile, tap, timer } from 'rxjs';
@@ -38,7 +37,6 @@ export const MAX_RESTARTS = 3;
 @Injectable()
 export class ChargeMonitorStore {
   private readonly _charge = inject(ChargeService);
-  private readonly _route = inject(ActivatedRoute);
   private readonly _nav = inject(NavController);
   private readonly _handOver = inject(ScreenHandOver);
   private readonly _loading = inject(LoadingService);
@@ -52,6 +50,9 @@ export class ChargeMonitorStore {
   private readonly _doneNotifier = inject(ChargeDoneNotifier);
   private readonly _platform = inject(Platform);
   private readonly _haptics = inject(HAPTICS);
+
+  /** The route's transaction; each tick asks for the one it names then. */
+  readonly chargeId = signal('');
 
   /**
    * One chain of requests for the view and the first-record listener. It ends with the charge, with the
@@ -222,10 +223,6 @@ export class ChargeMonitorStore {
   private async offerNotifications(): Promise<void> {
     this.consentAsked = true;
     if (await this._consent.shouldAsk()) this.askNotifications.set(true);
-  }
-
-  private chargeId(): string {
-    return this._route.snapshot.paramMap.get('id') ?? '';
   }
 
   private pollFailed(error: unknown): void {

@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, Input, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -64,6 +64,11 @@ export class DetailPage {
   private readonly _outlet = inject(IonRouterOutlet, { optional: true });
   private readonly _logger = inject(LoggerService);
   private readonly _destroyRef = inject(DestroyRef);
+
+  /** The route's transaction identifier. */
+  @Input() set id(id: string | undefined) {
+    this.store.chargeId.set(id ?? '');
+  }
 
   protected readonly ringStyle: ProgressCircleStyle = { size: 270, strokeWidth: 20, showText: true };
 

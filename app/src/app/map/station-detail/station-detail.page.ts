@@ -1,6 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
-import { ActivatedRoute } from '@angular/router';
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -77,7 +76,6 @@ import { OpeningTimesAccordion } from './opening-times-accordion.component';
 })
 export class StationDetailPage {
   private readonly _map = inject(MapService);
-  private readonly _route = inject(ActivatedRoute);
   private readonly _nav = inject(NavController);
   private readonly _handOver = inject(ScreenHandOver);
   private readonly _errors = inject(ErrorService);
@@ -85,12 +83,14 @@ export class StationDetailPage {
   private readonly _launcher = inject(NAVIGATION_LAUNCHER);
   private readonly _logger = inject(LoggerService);
 
+  /** The route's station: the site's `_id`. */
+  readonly id = input<string>();
+
   /** The gateway knows no station by this screen's id; before `site`, whose first load sets it. */
   protected readonly unknown = signal(false);
   /** A new `id` drops the requests still open for the old one. */
   protected readonly site = toSignal(
-    this._route.paramMap.pipe(
-      map((params) => params.get('id')),
+    toObservable(this.id).pipe(
       filter((id): id is string => !!id),
       distinctUntilChanged(),
       switchMap((id) => this.loadSite(id)),

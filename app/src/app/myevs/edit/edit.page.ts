@@ -1,7 +1,6 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, input, signal } from '@angular/core';
+import { takeUntilDestroyed, toObservable } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
-import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -63,8 +62,10 @@ export class EditPage {
   private readonly _logger = inject(LoggerService);
   private readonly _nav = inject(NavController);
   private readonly _translate = inject(TranslateService);
-  private readonly _route = inject(ActivatedRoute);
   private readonly _destroyRef = inject(DestroyRef);
+
+  /** The route's EV: the `_id` of its EVCCID record. */
+  readonly evccidId = input<string>();
 
   protected readonly limits = TEXT_LIMITS;
 
@@ -112,9 +113,8 @@ export class EditPage {
   /** Settles with the first lookup. */
   private findEv(): Promise<void> {
     return new Promise((lookedUp) => {
-      const evccidId$ = this._route.paramMap.pipe(map((params) => params.get('evccidId')));
       const user$ = this._account.user$.pipe(filter((user): user is UserRecord => !!user));
-      combineLatest([evccidId$, user$])
+      combineLatest([toObservable(this.evccidId), user$])
         .pipe(takeUntilDestroyed(this._destroyRef))
         .subscribe(([evccidId, user]) => {
           const ev = (user.evs ?? []).find((entry) => entry.evccid._id === evccidId);
