@@ -112,16 +112,20 @@ describe('ScreenHandOver', () => {
     expect(await covered()).toBe(false);
   });
 
-  it('a screen that passes the overlay on before its first load settled leaves the next screen covered', async () => {
-    const { handOver, covered, moveTo } = setUp();
+  it('a screen that passes the overlay on before its first load settled leaves the next screen covered by the same overlay', async () => {
+    const { handOver, covered, moveTo, router, controller } = setUp();
     const ownLoad = deferred();
     await moveTo(() => void handOver.arriveAfter(ownLoad.promise));
     // The screen reached moves on at once, and its own load settles after that.
     const nextLoad = deferred();
-    await moveTo(() => void handOver.arriveAfter(nextLoad.promise), '/from');
+    await handOver.passOn(async () => {
+      void handOver.arriveAfter(nextLoad.promise);
+      return router.navigateByUrl('/from');
+    });
     ownLoad.resolve();
     handOver.screenShown();
     expect(await covered()).toBe(true);
+    expect(controller.made).toHaveLength(1);
     nextLoad.resolve();
     expect(await covered()).toBe(false);
   });

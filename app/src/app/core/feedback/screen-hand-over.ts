@@ -59,7 +59,7 @@ export class ScreenHandOver {
     this.end(this.current);
   }
 
-  /** The screen reached shows its content once `firstLoad` has settled, whichever way; handlers the caller adds run after. */
+  /** The screen reached shows its content once `firstLoad` has settled, whichever way; what the caller chains on runs after. */
   arriveAfter<T>(firstLoad: Promise<T>): Promise<T> {
     const handOver = this.take();
     const end = () => this.end(handOver);
