@@ -98,7 +98,7 @@ export class ChargePage {
   }
 
   ionViewDidLeave(): void {
-    this.store.leave();
+    this.store.left();
   }
 
   protected pickCharger(charger: EvseStatus): void {

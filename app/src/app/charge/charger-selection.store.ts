@@ -241,7 +241,7 @@ export class ChargerSelectionStore {
   }
 
   /** The screen has been left. */
-  leave(): void {
+  left(): void {
     this.startStopSignal = false;
     this.leaving$.next();
     this.shownSince.set(undefined);
