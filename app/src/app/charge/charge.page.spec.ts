@@ -1,6 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable, of, throwError } from 'rxjs';
@@ -158,15 +157,13 @@ async function render(options: Options = {}) {
       { provide: QrScanService, useValue: scanner },
       { provide: ToastService, useValue: toast },
       { provide: BUILD_INFO, useValue: { webSite: 'https://maker.example' } },
-      {
-        provide: ActivatedRoute,
-        useValue: { paramMap: of(convertToParamMap(options.site ? { site: options.site } : {})) },
-      },
     ],
   });
   const quickActions = TestBed.inject(QuickActionService);
   if (options.quickAction) quickActions.open(options.quickAction);
   const fixture: ComponentFixture<ChargePage> = TestBed.createComponent(ChargePage);
+  // The router binds the route's parameters, and leaves an absent one undefined.
+  fixture.componentRef.setInput('site', options.site);
   const page = fixture.componentInstance;
   const element: HTMLElement = fixture.nativeElement;
 

@@ -1,7 +1,5 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, effect, inject, signal, untracked, viewChild } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
-import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { ActivatedRoute } from '@angular/router';
+import { ChangeDetectionStrategy, Component, Input, effect, inject, viewChild } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -15,67 +13,17 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { alertCircle, checkmarkCircle, chevronForward, closeCircle, qrCodeOutline, timeOutline } from 'ionicons/icons';
-import {
-  EMPTY,
-  Observable,
-  Subject,
-  catchError,
-  combineLatest,
-  defer,
-  distinctUntilChanged,
-  filter,
-  map,
-  of,
-  scan,
-  share,
-  shareReplay,
-  startWith,
-  switchMap,
-  take,
-  takeUntil,
-  tap,
-  timer,
-} from 'rxjs';
-import { APP_CONFIG, BUILD_INFO } from '../core/config/app-config';
-import { AlertButton, AlertService } from '../core/feedback/alert.service';
 import { InfoBox } from '../core/feedback/infobox.component';
-import { LoadingService } from '../core/feedback/loading.service';
 import { PageTitle } from '../core/feedback/page-title.component';
-import { SplashScreenService } from '../core/feedback/splash-screen.service';
-import { ToastService } from '../core/feedback/toast.service';
 import { TEXT_LIMITS } from '../core/forms/text-limits';
-import { AppError, failureMessage, isHttpFailure } from '../core/gateway/api';
-import { ErrorService } from '../core/gateway/error.service';
-import { GeolocationService, Position } from '../core/geolocation/geolocation.service';
-import { LoggerService } from '../core/log/logger.service';
-import { BROWSER, NATIVE_PLATFORM } from '../core/native/native-platform';
-import { SystemService } from '../core/shell/system.service';
-import { StorageService } from '../core/storage/storage.service';
-import { Site } from '../map/site';
-import { AccountService } from '../user/account.service';
-import { bannerMessage } from './banner/banner-message';
 import { BannerComponent } from './banner/banner.component';
-import { ChargingForm, EvseStatus } from './charge-records';
-import { ChargeService } from './charge.service';
-import { DetectedEv, detectedEvs } from './detected-ev';
+import { EvseStatus } from './charge-records';
+import { ChargerSelectionStore } from './charger-selection.store';
+import { DetectedEv } from './detected-ev';
 import { FreshnessNote } from './freshness-note.component';
-import { staleSeconds, ticking } from './freshness';
-import { InputStatus, chips, inputStatus, readyCharger } from './input-status';
-import { RecentChargersService, unknownChargers } from './recent-chargers.service';
-import { QuickActionService } from '../core/quick-actions/quick-action.service';
-import { chargerIdFromCode } from './scan/charger-code';
-import { QrScanService } from './scan/qr-scan.service';
-import { SiteWithEvses, siteWithEvses } from './site-rule';
-
-export const CHARGER_POLL_PERIOD = 3000;
-export const WAIT_ALERT_DELAY = 60000;
-/** How long "Establishing connection" stands alone before the page says what the driver can check. */
-export const NO_CAR_HINT_DELAY = 10000;
-export const BANNER_PERIOD = 600000;
 
 /** The home screen: which charger the EV is plugged into. */
 @Component({
@@ -104,178 +52,41 @@ export const BANNER_PERIOD = 600000;
   templateUrl: './charge.page.html',
   styleUrl: './charge.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [ChargerSelectionStore],
 })
 export class ChargePage {
-  private readonly _charge = inject(ChargeService);
-  private readonly _system = inject(SystemService);
-  private readonly _account = inject(AccountService);
-  private readonly _geolocation = inject(GeolocationService);
-  private readonly _alert = inject(AlertService);
-  private readonly _loading = inject(LoadingService);
-  private readonly _splash = inject(SplashScreenService);
-  private readonly _storage = inject(StorageService);
-  private readonly _errors = inject(ErrorService);
-  private readonly _logger = inject(LoggerService);
-  private readonly _nav = inject(NavController);
-  private readonly _route = inject(ActivatedRoute);
-  private readonly _platform = inject(NATIVE_PLATFORM);
-  private readonly _browser = inject(BROWSER);
-  private readonly _buildInfo = inject(BUILD_INFO);
-  private readonly _config = inject(APP_CONFIG);
-  private readonly _recent = inject(RecentChargersService);
-  private readonly _scanner = inject(QrScanService);
-  private readonly _toast = inject(ToastService);
-  private readonly _quickActions = inject(QuickActionService);
+  protected readonly store = inject(ChargerSelectionStore);
+
+  /** The route's `site`: the station whose detail screen led here. */
+  @Input() set site(site: string | undefined) {
+    this.store.followSite(site);
+  }
 
   protected readonly limits = TEXT_LIMITS;
-
-  readonly chargingForm = new FormGroup({ evseid: new FormControl('', { nonNullable: true }) });
-  /** True while the screen is shown; the charger poll asks the gateway only then. */
-  startStopSignal = true;
-  /** Tells when the screen starts to slide away and when it is gone. */
-  private readonly leaving$ = new Subject<void>();
-  readonly availableProtocols = this._config.protocols;
-  /** Runs while the typed charger cannot start yet. */
-  private errorTimeout?: ReturnType<typeof setTimeout>;
-  private connecting = false;
-  private scanning = false;
-  /** The field's text from the stored form, put in on each entry; a quick action's charger comes after it. */
-  private storedFormFilled = Promise.resolve();
-
+  readonly chargingForm = this.store.chargingForm;
+  readonly availableProtocols = this.store.availableProtocols;
   private readonly evseInput = viewChild(IonInput);
-  /** When the newest charger status arrived, and since when the screen is shown (absent while it is not). */
-  private readonly lastChargersAt = signal<number | undefined>(undefined);
-  private readonly shownSince = signal<number | undefined>(undefined);
-  private readonly now = ticking();
-  /** The poll is quiet while the screen is covered; only time shown counts towards stale. */
-  protected readonly chargersStale = computed(() => {
-    const since = this.shownSince();
-    return since === undefined ? undefined : staleSeconds(this.lastChargersAt(), this.now(), CHARGER_POLL_PERIOD, since);
-  });
-
-  private readonly stations$: Observable<Site[]> = this._charge.getVoltanuStations().pipe(
-    map((answer) => (answer.data?.data ?? []).filter((site) => site.active === true)),
-    catchError((error: unknown) => {
-      this._errors.standardErrorHandling(error);
-      return EMPTY;
-    }),
-  );
-
-  /** One poll for every part of the screen; a new tick drops the request still open, and so does leaving the screen. */
-  private readonly chargers$: Observable<EvseStatus[]> = timer(0, CHARGER_POLL_PERIOD).pipe(
-    filter(() => this.startStopSignal),
-    switchMap(() =>
-      this._charge.getStationChargeStatus().pipe(
-        takeUntil(this.leaving$),
-        map((answer) => answer.data ?? []),
-        tap((chargers) => {
-          this.lastChargersAt.set(Date.now());
-          this.dropUnknownRecent(chargers);
-        }),
-        catchError((error: unknown) => {
-          this.reportPollFailure(error);
-          return of([]);
-        }),
-      ),
-    ),
-    takeUntilDestroyed(),
-    shareReplay({ bufferSize: 1, refCount: false }),
-  );
-
-  private readonly position$: Observable<Position | null> = defer(() => this.settlePermission()).pipe(
-    switchMap((follow) => (follow ? this._geolocation.watchPosition() : of(null))),
-  );
-
-  private readonly siteParam$ = this._route.paramMap.pipe(map((params) => params.get('site')));
-
-  private readonly site$: Observable<SiteWithEvses> = combineLatest([
-    this.stations$,
-    this.chargers$,
-    this.position$,
-    this.siteParam$,
-  ]).pipe(
-    map(([stations, chargers, position, siteParam]) =>
-      siteWithEvses(stations, chargers, position, siteParam, {
-        protocols: this.availableProtocols,
-        distanceTollerance: this._config.distanceTollerance,
-        distanceKm: (lat1, lon1, lat2, lon2) => this._geolocation.getDistanceFromLatLonInKm(lat1, lon1, lat2, lon2),
-      }),
-    ),
-    takeUntilDestroyed(),
-    shareReplay({ bufferSize: 1, refCount: false }),
-  );
-
-  private readonly text$ = this.chargingForm.controls.evseid.valueChanges.pipe(
-    startWith(this.chargingForm.controls.evseid.value),
-  );
-
-  protected readonly siteParam = toSignal(this.siteParam$);
-  protected readonly site = toSignal(this.site$);
-  protected readonly text = toSignal(this.text$, { initialValue: '' });
-  private readonly status$ = combineLatest([this.text$, this.site$]).pipe(
-    map(([text, site]) => inputStatus(text, site.evses)),
-    tap((status) => this.followWait(status)),
-    share(),
-  );
-  protected readonly status = toSignal(this.status$);
-  /** True once the typed charger has waited for its car a while; the wait alert keeps its own time. */
-  protected readonly waitingLong = toSignal(
-    this.status$.pipe(
-      map((status) => status === 'wait'),
-      distinctUntilChanged(),
-      switchMap((waiting) => (waiting ? timer(NO_CAR_HINT_DELAY).pipe(map(() => true), startWith(false)) : of(false))),
-    ),
-    { initialValue: false },
-  );
-  protected readonly detected = toSignal(
-    combineLatest([this.chargers$, this._account.user$]).pipe(
-      map(([chargers, user]) => (user?.evs?.length ? detectedEvs(chargers, user.evs) : [])),
-    ),
-    { initialValue: [] as DetectedEv[] },
-  );
-  /** Starts with the body and keeps the last banner when the network switches it off. */
-  protected readonly banner = toSignal(
-    this.site$.pipe(
-      take(1),
-      switchMap(() => combineLatest([this.bannerAnswers(), this._account.user$])),
-      scan(
-        (shown: string | undefined, [answer, user]) => bannerMessage(answer?.data, user?.locale) ?? shown,
-        undefined,
-      ),
-    ),
-  );
-
-  /** Where this user last started a charge, newest first. */
-  protected readonly recent = signal<string[]>([]);
-  /** Only where the device has a camera and can read codes. */
-  protected readonly canScan = signal(false);
-
-  protected readonly knownSite = computed(() => {
-    const site = this.site();
-    return site?._id ? (site as Site & { evses: EvseStatus[] }) : undefined;
-  });
-  protected readonly anyStartable = computed(() => !!this.knownSite()?.evses.some((c) => c.canStartCharge === true));
-  protected readonly chips = computed(() => {
-    const site = this.knownSite();
-    return site ? chips(this.text(), site.evses) : [];
-  });
 
   constructor() {
     addIcons({ alertCircle, checkmarkCircle, closeCircle, chevronForward, qrCodeOutline, timeOutline });
-    void this._scanner.available().then((available) => this.canScan.set(available));
-    inject(DestroyRef).onDestroy(() => this.cancelWaitAlert());
     // The field appears with the body, which may come after the screen was shown.
     effect(() => {
       if (this.evseInput()) this.focusInput();
     });
-    // A quick action of the app's icon, on entry or while the screen is already shown.
-    effect(() => {
-      if (this._quickActions.pending() && this.shownSince() !== undefined) untracked(() => void this.carryOutQuickAction());
-    });
+  }
+
+  /** True while the screen is shown; the charger poll asks the gateway only then. */
+  get startStopSignal(): boolean {
+    return this.store.startStopSignal;
+  }
+
+  /** The wait alert's timer, while the typed charger cannot start yet. */
+  get errorTimeout(): ReturnType<typeof setTimeout> | undefined {
+    return this.store.errorTimeout;
   }
 
   ionViewWillEnter(): void {
-    this.enterScreen();
+    this.store.enter();
   }
 
   ionViewDidEnter(): void {
@@ -283,104 +94,31 @@ export class ChargePage {
   }
 
   ionViewWillLeave(): void {
-    // An answer read while the screen slides away would stall the slide; nothing shows it any more.
-    this.leaving$.next();
+    this.store.startLeaving();
   }
 
   ionViewDidLeave(): void {
-    this.leaveScreen();
+    this.store.left();
   }
 
   protected pickCharger(charger: EvseStatus): void {
-    this.fillEvseid(charger.evseid);
+    this.store.fillEvseid(charger.evseid);
   }
 
   protected pickRecent(evseid: string): void {
-    this.fillEvseid(evseid);
+    this.store.fillEvseid(evseid);
   }
 
-  /** Fills the ID field from the charger's QR code. */
-  protected async scanCharger(): Promise<void> {
-    if (this.scanning) return;
-    this.scanning = true;
-    try {
-      const outcome = await this._scanner.scan();
-      if (outcome.kind === 'code') {
-        const evseid = chargerIdFromCode(outcome.text);
-        if (evseid) this.fillEvseid(evseid);
-        else void this._toast.errorToast('SCAN.NO_CHARGER_ID');
-      } else if (outcome.kind === 'refused') {
-        await this.explainCameraRefused();
-      } else if (outcome.kind === 'failed') {
-        void this._toast.errorToast('SCAN.CAMERA_FAILED');
-      }
-    } catch (error) {
-      this._logger.warn('[ChargePage] The scanner could not be opened', error);
-      void this._toast.errorToast('SCAN.CAMERA_FAILED');
-    } finally {
-      this.scanning = false;
-    }
+  protected scanCharger(): Promise<void> {
+    return this.store.scanCharger();
   }
 
-  private async carryOutQuickAction(): Promise<void> {
-    if (this._quickActions.take('scan')) {
-      if (await this._scanner.available()) await this.scanCharger();
-    } else if (this._quickActions.take('last-charger')) {
-      const [last] = await this._recent.list();
-      await this.storedFormFilled;
-      if (last) this.fillEvseid(last);
-    }
+  protected connectDetectedEv(charger: DetectedEv): Promise<void> {
+    return this.store.connectDetectedEv(charger);
   }
 
-  protected async connectDetectedEv(charger: DetectedEv): Promise<void> {
-    this._logger.info('[ChargePage] Continue to preview page through saved EV, evseid: ' + charger.evseid);
-    await this.continueWith(charger);
-  }
-
-  protected async connectTypedCharger(): Promise<void> {
-    const text = this.chargingForm.controls.evseid.value;
-    const charger = readyCharger(text, this.site()?.evses ?? []);
-    if (!charger) return;
-    this._logger.info('[ChargePage] Continue to preview page through normal process, evseid: ' + text);
-    await this.continueWith(charger);
-  }
-
-  private enterScreen(): void {
-    this._loading.stopLoad();
-    this._splash.hide();
-    this.startStopSignal = true;
-    this.shownSince.set(Date.now());
-    this.storedFormFilled = this.fillFromStoredForm();
-    void this._recent.list().then((recent) => this.recent.set(recent));
-  }
-
-  private leaveScreen(): void {
-    this.startStopSignal = false;
-    this.leaving$.next();
-    this.shownSince.set(undefined);
-    this.cancelWaitAlert();
-  }
-
-  private async fillFromStoredForm(): Promise<void> {
-    const stored = await this._storage.getChargingForm<ChargingForm>().catch(() => undefined);
-    this.chargingForm.controls.evseid.setValue(stored?.evseid ?? '');
-  }
-
-  /** A chip or a scan fills the field exactly as typing does. */
-  private fillEvseid(evseid: string): void {
-    this.chargingForm.controls.evseid.setValue(evseid);
-  }
-
-  /** The list is read and written again only when the network has forgotten one of its chargers. */
-  private dropUnknownRecent(chargers: EvseStatus[]): void {
-    if (unknownChargers(this.recent(), chargers).length === 0) return;
-    void this._recent.keepKnown(chargers).then((recent) => this.recent.set(recent));
-  }
-
-  /** How to allow the camera: in the phone's settings for the app, or in the browser's for the site. */
-  private async explainCameraRefused(): Promise<void> {
-    const where = this._platform.isNativePlatform() ? 'SCAN.CAMERA_REFUSED.MESSAGE_APP' : 'SCAN.CAMERA_REFUSED.MESSAGE_WEB';
-    await this._alert.basicAlert('SCAN.CAMERA_REFUSED.TITLE', where, 'BUTTON.OK');
+  protected connectTypedCharger(): Promise<void> {
+    return this.store.connectTypedCharger();
   }
 
   private focusInput(): void {
@@ -389,126 +127,5 @@ export class ChargePage {
       ?.getInputElement()
       .then((field) => field.focus())
       .catch(() => undefined);
-  }
-
-  private async continueWith(charger: EvseStatus): Promise<void> {
-    if (this.connecting) return;
-    this.connecting = true;
-    try {
-      await this._loading.load();
-      const form: ChargingForm = {
-        evseid: charger.evseid,
-        evccid: charger.evccid,
-        soc: charger.soc,
-        canSaveEv: charger.canSaveEv,
-        autoStop: 100,
-        transaction: String(charger._id),
-      };
-      await this._storage.setChargingForm(form);
-      // The offer screen removes the busy overlay.
-      await this._nav.navigateForward('/charge/preview');
-    } catch (error) {
-      this._loading.stopLoad();
-      this._errors.standardErrorHandling(error);
-    } finally {
-      this.connecting = false;
-    }
-  }
-
-  /** A lost connection stays silent: the next tick tries again. */
-  private reportPollFailure(error: unknown): void {
-    if (isHttpFailure(error)) {
-      if (error.status === 0) return;
-      this._errors.standardErrorHandling(new AppError(failureMessage(error), error.status));
-      return;
-    }
-    this._errors.standardErrorHandling(error);
-  }
-
-  /** Resolves whether positions are to be followed. */
-  private async settlePermission(): Promise<boolean> {
-    let granted: boolean;
-    try {
-      granted = await this._geolocation.checkPermissions();
-    } catch {
-      return false;
-    }
-    if (granted) return true;
-    if (!(await this.askForPermission())) return false;
-    try {
-      // Outside a phone the answer is unknown until the browser asks, which the watch sets off.
-      return (await this._geolocation.requestPermissions()) !== false;
-    } catch {
-      return false;
-    }
-  }
-
-  /** An alert closed by another one before it was answered counts as "No", so the body never waits for it. */
-  private askForPermission(): Promise<boolean> {
-    return new Promise<boolean>((resolve) => {
-      const enable: AlertButton = {
-        text: this._platform.getPlatform() === 'ios' ? 'BUTTON.NEXT' : 'BUTTON.GRANT_PERMISSION',
-        handler: () => resolve(true),
-      };
-      const buttons =
-        this._platform.getPlatform() === 'ios'
-          ? [enable]
-          : [{ text: 'BUTTON.NO', role: 'cancel', handler: () => resolve(false) }, enable];
-      this._alert
-        .createAlert('ALERT.GEOLOCATION_PERMISSION.TITLE', 'ALERT.GEOLOCATION_PERMISSION.MESSAGE', buttons)
-        .then((alert) => alert.onDidDismiss())
-        .then(
-          () => resolve(false),
-          () => resolve(false),
-        );
-    });
-  }
-
-  private followWait(status: InputStatus): void {
-    if (status !== 'wait') {
-      this.cancelWaitAlert();
-      return;
-    }
-    if (this.errorTimeout !== undefined || !this.startStopSignal) return;
-    this.errorTimeout = setTimeout(() => {
-      this.errorTimeout = undefined;
-      this.showWaitAlert().catch((error: unknown) => this._logger.warn('[ChargePage] Wait alert failed', error));
-    }, WAIT_ALERT_DELAY);
-  }
-
-  private cancelWaitAlert(): void {
-    if (this.errorTimeout === undefined) return;
-    clearTimeout(this.errorTimeout);
-    this.errorTimeout = undefined;
-  }
-
-  private async showWaitAlert(): Promise<void> {
-    await this._alert.createAlert('ERROR.STATUS.400', 'CANNOT_GET_ORDER_PREVIEWS', [
-      AlertService.CANCEL_BUTTON,
-      {
-        text: 'BUTTON.CHARGE_HELP',
-        handler: () => {
-          this.openHelp();
-          return false;
-        },
-      },
-    ]);
-  }
-
-  private openHelp(): void {
-    this._browser.open({ url: this._buildInfo.webSite + '/soforthilfe/' }).catch((error: unknown) => {
-      this._logger.warn('[ChargePage] Help page could not be opened', error);
-    });
-  }
-
-  /** A failed request ends the refresh; the banner on screen stays. */
-  private bannerAnswers() {
-    return timer(0, BANNER_PERIOD).pipe(
-      switchMap(() => this._system.getBanner()),
-      catchError((error: unknown) => {
-        this._logger.warn('[ChargePage] Banner could not be loaded', error);
-        return EMPTY;
-      }),
-    );
   }
 }

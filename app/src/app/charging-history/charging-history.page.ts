@@ -11,9 +11,10 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { EMPTY, Observable, catchError, combineLatest, firstValueFrom, map, shareReplay, tap } from 'rxjs';
+import { EMPTY, Observable, catchError, combineLatest, firstValueFrom, map, shareReplay } from 'rxjs';
 import { MoneyPipe } from '../charge/money.pipe';
 import { LoadingService } from '../core/feedback/loading.service';
+import { ScreenHandOver } from '../core/feedback/screen-hand-over';
 import { PageTitle } from '../core/feedback/page-title.component';
 import { ErrorService } from '../core/gateway/error.service';
 import { LoggerService } from '../core/log/logger.service';
@@ -52,6 +53,7 @@ export class ChargingHistoryPage {
   private readonly _exports = inject(MonthExportService);
   private readonly _account = inject(AccountService);
   private readonly _loading = inject(LoadingService);
+  private readonly _handOver = inject(ScreenHandOver);
   private readonly _errors = inject(ErrorService);
   private readonly _logger = inject(LoggerService);
   private readonly _nav = inject(NavController);
@@ -60,18 +62,15 @@ export class ChargingHistoryPage {
   readonly orders$: Observable<HistoryRow[]> = combineLatest([
     this._history.getChargingHistory().pipe(
       map((answer) => answer.data ?? []),
+      this._handOver.arriveAfterFirst(),
       catchError((error) => {
-        this._loading.stopLoad();
         this._errors.standardErrorHandling(error);
         return EMPTY;
       }),
       shareReplay(1),
     ),
     this._account.user$,
-  ]).pipe(
-    map(([history, user]) => historyRows(history, user)),
-    tap(() => this._loading.stopLoad()),
-  );
+  ]).pipe(map(([history, user]) => historyRows(history, user)));
   readonly canUserSeeDetails$ = this._account.mobilePermissions$.pipe(map((p) => p.includes(PERMISSION.HISTORY_DETAIL)));
   readonly canUserOpenReceipt$ = this._account.mobilePermissions$.pipe(map((p) => p.includes(PERMISSION.HISTORY_RECEIPT)));
 
@@ -83,8 +82,7 @@ export class ChargingHistoryPage {
 
   async goToDetails(transactionId: string): Promise<void> {
     this._logger.info('[ChargingHistoryPage] Navigate to /charge/detail/' + transactionId);
-    await this._loading.load();
-    await this._nav.navigateForward('/charge/detail/' + transactionId);
+    await this._handOver.leave(() => this._nav.navigateForward('/charge/detail/' + transactionId));
   }
 
   async getInvoice(id: string): Promise<void> {

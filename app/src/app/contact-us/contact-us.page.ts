@@ -1,7 +1,6 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -16,6 +15,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, map, take } from 'rxjs';
 import { AlertService } from '../core/feedback/alert.service';
 import { LoadingService } from '../core/feedback/loading.service';
+import { ScreenHandOver } from '../core/feedback/screen-hand-over';
 import { PageTitle } from '../core/feedback/page-title.component';
 import { TEXT_LIMITS } from '../core/forms/text-limits';
 import { typedValue } from '../core/forms/typed-value';
@@ -51,16 +51,26 @@ const SUBJECTS = [ORDER_SUBJECT, 'EMAIL.SUBJECT_1', 'EMAIL.SUBJECT_2', 'EMAIL.SU
   styleUrl: './contact-us.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ContactUsPage {
+export class ContactUsPage implements OnInit {
   private readonly _contact = inject(ContactService);
   private readonly _account = inject(AccountService);
   private readonly _alert = inject(AlertService);
   private readonly _loading = inject(LoadingService);
+  private readonly _handOver = inject(ScreenHandOver);
   private readonly _errors = inject(ErrorService);
   private readonly _logger = inject(LoggerService);
   private readonly _translate = inject(TranslateService);
   private readonly _nav = inject(NavController);
   private readonly _cdr = inject(ChangeDetectorRef);
+  private readonly _destroyRef = inject(DestroyRef);
+
+  /**
+   * The order a link is about (`?orderNumber=`). It came by an address anyone can write, so it goes through the
+   * field's limits; one the field would not take is left out. Of a repeated parameter the first counts.
+   */
+  readonly orderNumber = input(undefined, {
+    transform: (value: unknown) => typedValue(Array.isArray(value) ? value[0] : value, TEXT_LIMITS.ORDER_NUMBER),
+  });
 
   protected readonly emailForm = inject(FormBuilder).nonNullable.group({
     firstname: ['', Validators.required],
@@ -87,11 +97,14 @@ export class ContactUsPage {
     this.emailForm.controls.subject.valueChanges
       .pipe(takeUntilDestroyed())
       .subscribe((subject) => this.subjectChange(subject));
-    this.prefillOrder(inject(ActivatedRoute).snapshot.queryParamMap.get('orderNumber'));
+  }
+
+  ngOnInit(): void {
+    this.prefillOrder(this.orderNumber());
   }
 
   ionViewWillEnter(): void {
-    void this.loadProfile();
+    void this._handOver.arriveAfter(this.loadProfile());
   }
 
   subjectChange(subject: string): void {
@@ -144,17 +157,13 @@ export class ContactUsPage {
     return control.touched && control.invalid;
   }
 
-  /**
-   * Opened about an order (from the charge monitor): its subject chosen, its number filled in. The number came by
-   * an address anyone can write, so it goes through the field's limits; one the field would not take is left out.
-   */
-  private prefillOrder(param: unknown): void {
-    const orderNumber = typedValue(param, TEXT_LIMITS.ORDER_NUMBER);
+  /** Opened about an order (from the charge monitor): its subject chosen, its number filled in. */
+  private prefillOrder(orderNumber: string | undefined): void {
     if (!orderNumber) return;
     // The subject's value is its text, so it waits for the texts of the language shown.
     this._translate
       .get(ORDER_SUBJECT)
-      .pipe(take(1), takeUntilDestroyed())
+      .pipe(take(1), takeUntilDestroyed(this._destroyRef))
       .subscribe((subject: string) => {
         if (this.emailForm.controls.subject.value) return;
         this.emailForm.controls.subject.setValue(subject);
@@ -176,8 +185,6 @@ export class ContactUsPage {
       this.name.set(`${user?.firstname ?? ''} ${user?.lastname ?? ''}`);
     } catch (error) {
       this._errors.standardErrorHandling(error);
-    } finally {
-      this._loading.stopLoad();
     }
   }
 }

@@ -15,7 +15,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { locate } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
-import { LoadingService } from '../core/feedback/loading.service';
+import { ScreenHandOver } from '../core/feedback/screen-hand-over';
 import { GeolocationService, Position } from '../core/geolocation/geolocation.service';
 import { LoggerService } from '../core/log/logger.service';
 import { MAP_ZOOM, MapService } from './map.service';
@@ -53,7 +53,7 @@ export const STATION_SLICE = 1000;
 export class MapPage {
   private readonly _map = inject(MapService);
   private readonly _geolocation = inject(GeolocationService);
-  private readonly _loading = inject(LoadingService);
+  private readonly _handOver = inject(ScreenHandOver);
   private readonly _logger = inject(LoggerService);
   private readonly _modal = inject(ModalController);
 
@@ -78,7 +78,7 @@ export class MapPage {
   }
 
   ionViewDidEnter(): void {
-    void this.showMap();
+    void this._handOver.arriveAfter(this.showMap());
   }
 
   ionViewWillLeave(): void {
@@ -111,7 +111,6 @@ export class MapPage {
       this._logger.error('[MapPage] Map could not be loaded', error);
       // Without a map no stations are asked for; the list says so rather than wait.
       this.sitesStatus.set('failed');
-      this._loading.stopLoad();
       return;
     }
     if (visit.closed) return;
@@ -129,7 +128,6 @@ export class MapPage {
         },
       }),
     );
-    this._loading.stopLoad();
   }
 
   private showMyPosition(position: Position | null): void {

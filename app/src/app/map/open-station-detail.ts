@@ -1,13 +1,12 @@
 import { inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { LoadingService } from '../core/feedback/loading.service';
+import { ScreenHandOver } from '../core/feedback/screen-hand-over';
 
 /** The way from the sheet or the list to a station's detail: busy overlay first, then forward. */
 export function injectOpenStationDetail(): (siteId: string) => Promise<void> {
   const nav = inject(NavController);
-  const loading = inject(LoadingService);
+  const handOver = inject(ScreenHandOver);
   return async (siteId) => {
-    await loading.load();
-    await nav.navigateForward(['/map/station-detail', siteId]);
+    await handOver.leave(() => nav.navigateForward(['/map/station-detail', siteId]));
   };
 }

@@ -13,7 +13,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { filter, switchMap } from 'rxjs';
 import { AlertService } from '../core/feedback/alert.service';
-import { LoadingService } from '../core/feedback/loading.service';
+import { ScreenHandOver } from '../core/feedback/screen-hand-over';
 import { PageTitle } from '../core/feedback/page-title.component';
 import { ErrorService } from '../core/gateway/error.service';
 import { LoggerService } from '../core/log/logger.service';
@@ -45,7 +45,7 @@ import { maskEvccid } from './mask-evccid';
 export class MyEvsPage {
   private readonly _account = inject(AccountService);
   private readonly _alert = inject(AlertService);
-  private readonly _loading = inject(LoadingService);
+  private readonly _handOver = inject(ScreenHandOver);
   private readonly _errors = inject(ErrorService);
   private readonly _logger = inject(LoggerService);
   private readonly _nav = inject(NavController);
@@ -62,8 +62,7 @@ export class MyEvsPage {
 
   async editEv(ev: EvEntry): Promise<void> {
     this._logger.debug('[MyEvsPage] Edit button click', ev.evccid.evccid);
-    await this._loading.load();
-    await this._nav.navigateForward('/myevs/edit/' + ev.evccid._id);
+    await this._handOver.leave(() => this._nav.navigateForward('/myevs/edit/' + ev.evccid._id));
   }
 
   async deleteEv(ev: EvEntry): Promise<void> {
@@ -81,17 +80,12 @@ export class MyEvsPage {
       .pipe(
         switchMap(() => this._account.user$),
         filter((user): user is UserRecord => !!user),
+        this._handOver.arriveAfterFirst(),
         takeUntilDestroyed(this._destroyRef),
       )
       .subscribe({
-        next: (user) => {
-          this.evs.set(user.evs ?? []);
-          this._loading.stopLoad();
-        },
-        error: (error) => {
-          this._loading.stopLoad();
-          this._errors.standardErrorHandling(error);
-        },
+        next: (user) => this.evs.set(user.evs ?? []),
+        error: (error) => this._errors.standardErrorHandling(error),
       });
   }
 

@@ -7,7 +7,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { LoadingService } from '../core/feedback/loading.service';
+import { ScreenHandOver } from '../core/feedback/screen-hand-over';
 import { SplashScreenService } from '../core/feedback/splash-screen.service';
 import { TEXT_LIMITS } from '../core/forms/text-limits';
 import { ErrorService } from '../core/gateway/error.service';
@@ -26,7 +26,7 @@ import { AccountService } from './account.service';
 export class AuthPage {
   private readonly _account = inject(AccountService);
   private readonly _storage = inject(StorageService);
-  private readonly _loading = inject(LoadingService);
+  private readonly _handOver = inject(ScreenHandOver);
   private readonly _splash = inject(SplashScreenService);
   private readonly _errors = inject(ErrorService);
   private readonly _nav = inject(NavController);
@@ -43,7 +43,7 @@ export class AuthPage {
   protected readonly inExecution = signal(false);
 
   ionViewDidEnter(): void {
-    void this.prefillLastLogin();
+    void this._handOver.arriveAfter(this.prefillLastLogin());
   }
 
   async login(): Promise<void> {
@@ -55,15 +55,15 @@ export class AuthPage {
     }
     this.inExecution.set(true);
     try {
-      await this._loading.load();
-      const { email, password } = this.loginForm.getRawValue();
-      await firstValueFrom(this._account.login({ email, password }));
-      this._storage.setLoginInfo({ email }).catch(() => undefined);
-      await this.checkRemoteLanguage();
-      // The next screen removes the busy overlay once it is shown: home, or a quick action's screen.
-      await this._nav.navigateRoot(this._quickActions.screenAfterLogin());
+      await this._handOver.leave(async () => {
+        const { email, password } = this.loginForm.getRawValue();
+        await firstValueFrom(this._account.login({ email, password }));
+        this._storage.setLoginInfo({ email }).catch(() => undefined);
+        await this.checkRemoteLanguage();
+        // Home, or a quick action's screen.
+        await this._nav.navigateRoot(this._quickActions.screenAfterLogin());
+      });
     } catch (error) {
-      this._loading.stopLoad();
       this._errors.standardErrorHandling(error);
     } finally {
       this.inExecution.set(false);
@@ -76,13 +76,11 @@ export class AuthPage {
   }
 
   async goToRecoverPassword(): Promise<void> {
-    await this._loading.load();
-    await this._nav.navigateForward('/user/forgot-password');
+    await this._handOver.leave(() => this._nav.navigateForward('/user/forgot-password'));
   }
 
   async registerNewUser(): Promise<void> {
-    await this._loading.load();
-    await this._nav.navigateForward('/user/registration');
+    await this._handOver.leave(() => this._nav.navigateForward('/user/registration'));
   }
 
   protected showsMessages(field: 'email' | 'password'): boolean {
@@ -101,7 +99,6 @@ export class AuthPage {
     } catch (error) {
       this._errors.standardErrorHandling(error);
     } finally {
-      this._loading.stopLoad();
       this._splash.hide();
     }
   }

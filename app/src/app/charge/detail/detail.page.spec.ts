@@ -1,6 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
@@ -125,10 +124,11 @@ function setUp(options: SetUpOptions = {}) {
       { provide: SplashScreenService, useValue: splash },
       { provide: NavController, useValue: nav },
       { provide: LoggerService, useValue: { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() } },
-      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: 'tx-1' }) } } },
     ],
   });
   const fixture = TestBed.createComponent(DetailPage);
+  // The router binds the route's id to the screen.
+  fixture.componentRef.setInput('id', 'tx-1');
   const element = fixture.nativeElement as HTMLElement;
   const render = () => fixture.detectChanges();
   render();

@@ -123,6 +123,7 @@ describe('PayPage order', () => {
   it('a failing page check reports a configuration error and stops the overlay', async () => {
     const { http, errors, loading } = await setUp();
     http.expectOne(PAGE).flush('gone', { status: 404, statusText: 'Not Found' });
+    await settle();
     expect(errors.standardErrorHandling).toHaveBeenCalledWith(expect.objectContaining({ status: ErrorStatus.KO }));
     expect(loading.stopLoad).toHaveBeenCalled();
   });

@@ -14,7 +14,7 @@ import { information } from 'ionicons/icons';
 import { Subscription, filter, firstValueFrom, fromEvent, timer } from 'rxjs';
 import { APP_CONFIG } from '../../core/config/app-config';
 import { InfoBox } from '../../core/feedback/infobox.component';
-import { LoadingService } from '../../core/feedback/loading.service';
+import { ScreenHandOver } from '../../core/feedback/screen-hand-over';
 import { PageTitle } from '../../core/feedback/page-title.component';
 import { AppError, ErrorStatus, failureMessage } from '../../core/gateway/api';
 import { ErrorService } from '../../core/gateway/error.service';
@@ -42,7 +42,7 @@ export class PayPage implements OnInit {
   private readonly _dropIn = inject(DropInService);
   private readonly _storage = inject(StorageService);
   private readonly _recent = inject(RecentChargersService);
-  private readonly _loading = inject(LoadingService);
+  private readonly _handOver = inject(ScreenHandOver);
   private readonly _errors = inject(ErrorService);
   private readonly _logger = inject(LoggerService);
   private readonly _nav = inject(NavController);
@@ -60,9 +60,13 @@ export class PayPage implements OnInit {
   private listening = false;
   private authorised = false;
   private readyWait?: Subscription;
+  /** Settles once the payment page is up or will not be: the busy overlay the screen came with waits for it. */
+  private settlePage!: () => void;
+  private readonly pageSettled = new Promise<void>((settle) => (this.settlePage = settle));
 
   constructor() {
     addIcons({ information });
+    void this._handOver.arriveAfter(this.pageSettled);
   }
 
   ngOnInit(): void {
@@ -81,14 +85,15 @@ export class PayPage implements OnInit {
         this._logger.info('[PayPage] No payment configuration, navigating to detail page');
         this.rememberCharger(form.evseid);
         this._storage.deleteChargingForm().catch((error: unknown) => this._logger.error('[PayPage] Form not deleted', error));
-        void this._nav.navigateRoot('/charge/detail/' + this.chargeId);
+        // The monitor's first record ends the busy overlay.
+        void this._handOver.passOn(() => this._nav.navigateRoot('/charge/detail/' + this.chargeId));
         return;
       }
       webDropIn = answer.data.paymentConfig.webDropIn;
       this.frameUrl.set(this._dropIn.frameUrl(webDropIn));
       this.awaitReady();
     } catch (error) {
-      this._loading.stopLoad();
+      this.settlePage();
       this._errors.standardErrorHandling(new AppError(failureMessage(error), ErrorStatus.KO));
       return;
     }
@@ -97,7 +102,7 @@ export class PayPage implements OnInit {
         this.readyWait?.unsubscribe();
         this._logger.error('[PayPage] Error on webdropin loading');
         this._errors.standardErrorHandling(new AppError(failureMessage(error), ErrorStatus.KO));
-        this._loading.stopLoad();
+        this.settlePage();
       },
     });
   }
@@ -133,7 +138,7 @@ export class PayPage implements OnInit {
       .pipe(takeUntilDestroyed(this._destroyRef))
       .subscribe(() => {
         this._logger.error('[PayPage] The webdropin never got ready');
-        this._loading.stopLoad();
+        this.settlePage();
         this._errors.standardErrorHandling(new AppError('PAY_PLUS.PAGE_NOT_READY', ErrorStatus.KO));
       });
   }
@@ -156,7 +161,7 @@ export class PayPage implements OnInit {
     if (message === 'ready') {
       this._logger.info('[PayPage] iFrame ready');
       this.readyWait?.unsubscribe();
-      this._loading.stopLoad();
+      this.settlePage();
     } else if (message === 'Authorised') {
       if (this.authorised) return;
       this.authorised = true;

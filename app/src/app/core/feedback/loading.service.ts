@@ -4,9 +4,9 @@ import { firstValueFrom } from 'rxjs';
 import { revealScreensWhenNoOverlayIsLeft } from './screen-reader-guard';
 
 /**
- * The busy overlay that spans a change of screen: the leaving screen calls `load`,
- * the screen reached calls `stopLoad`. A `load` while one is shown reuses it, so one
- * `stopLoad` always clears the screen, even when it comes before the overlay is up.
+ * The busy overlay, for a screen's own work; a change of screen under it goes through `ScreenHandOver`.
+ * A `load` while one is shown reuses it, so one `stopLoad` always clears the screen, even when it comes
+ * before the overlay is up.
  */
 @Injectable({ providedIn: 'root' })
 export class LoadingService {

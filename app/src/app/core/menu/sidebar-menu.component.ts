@@ -25,7 +25,7 @@ import {
 import { filter, map, startWith } from 'rxjs';
 import { AccountService } from '../../user/account.service';
 import { BUILD_INFO } from '../config/app-config';
-import { LoadingService } from '../feedback/loading.service';
+import { ScreenHandOver } from '../feedback/screen-hand-over';
 import { MenuItem, NavigationType, isAtOrBelow, menuItemsFor, visibleItems } from './menu-items';
 
 @Component({
@@ -37,7 +37,7 @@ import { MenuItem, NavigationType, isAtOrBelow, menuItemsFor, visibleItems } fro
 })
 export class SidebarMenu {
   private readonly _account = inject(AccountService);
-  private readonly _loading = inject(LoadingService);
+  private readonly _handOver = inject(ScreenHandOver);
   private readonly _nav = inject(NavController);
   private readonly _router = inject(Router);
 
@@ -80,9 +80,7 @@ export class SidebarMenu {
 
   async navigate(route: string, navigationType: NavigationType): Promise<void> {
     if (isAtOrBelow(this._router.url, route)) return;
-    await this._loading.load();
-    if (navigationType === 'root') await this._nav.navigateRoot(route);
-    else await this._nav.navigateForward(route);
+    await this._handOver.leave(() => (navigationType === 'root' ? this._nav.navigateRoot(route) : this._nav.navigateForward(route)));
   }
 
   onLogout(): void {

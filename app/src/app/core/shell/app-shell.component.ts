@@ -10,6 +10,7 @@ import { AccountService } from '../../user/account.service';
 import { APP_CONFIG, BUILD_INFO } from '../config/app-config';
 import { AlertService } from '../feedback/alert.service';
 import { LoadingService } from '../feedback/loading.service';
+import { ScreenHandOver } from '../feedback/screen-hand-over';
 import { ToastService } from '../feedback/toast.service';
 import { ErrorService } from '../gateway/error.service';
 import { isSupportedLanguage } from '../i18n/language';
@@ -47,7 +48,7 @@ const BACK_BUTTON_PRIORITY = 10;
           </div>
         }
       </ion-menu>
-      <ion-router-outlet id="main-content" />
+      <ion-router-outlet id="main-content" (activate)="screenShown()" />
       @defer (when offline() || prefetched()) {
         @if (offline()) {
           <vtn-offline-state />
@@ -115,6 +116,7 @@ export class AppShell {
   private readonly _system = inject(SystemService);
   private readonly _alert = inject(AlertService);
   private readonly _loading = inject(LoadingService);
+  private readonly _handOver = inject(ScreenHandOver);
   private readonly _toast = inject(ToastService);
   private readonly _errors = inject(ErrorService);
   private readonly _logger = inject(LoggerService);
@@ -206,16 +208,31 @@ export class AppShell {
   async logout(): Promise<void> {
     this._logger.info('Logging out');
     try {
-      await this._loading.load();
+      await this._handOver.leave(async () => {
+        await this.forgetUser();
+        await this._nav.navigateRoot('/user');
+      });
+    } catch (error) {
+      // The busy overlay could not show; the login screen follows all the same.
+      this._logger.warn('Logout did not finish cleanly', error);
+      await this._nav.navigateRoot('/user');
+    }
+  }
+
+  private async forgetUser(): Promise<void> {
+    try {
       this._account.setUser(null);
       this._account.setToken(null);
       this._storage.deleteRecentChargers().catch((error: unknown) => this._logger.warn('Recent chargers not deleted', error));
       await this._storage.deleteChargingForm();
     } catch (error) {
       this._logger.warn('Logout did not finish cleanly', error);
-    } finally {
-      await this._nav.navigateRoot('/user');
     }
+  }
+
+  /** The screen reached by a navigation has entered. */
+  protected screenShown(): void {
+    this._handOver.screenShown();
   }
 
   /** Once the first screen is up, the overlays' code is fetched, so that failures show offline too. */

@@ -1,6 +1,6 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { ApplicationConfig, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
-import { RouteReuseStrategy, provideRouter, withRouterConfig } from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withComponentInputBinding, withRouterConfig } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonic } from './provide-ionic';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
@@ -16,8 +16,9 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideIonic(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    // A failed navigation is told by NavigationFailures; its callers see a refused one.
-    provideRouter(APP_ROUTES, withRouterConfig({ resolveNavigationPromiseOnError: true })),
+    // A failed navigation is told by NavigationFailures; its callers see a refused one. Screens take their
+    // route's parameters as inputs.
+    provideRouter(APP_ROUTES, withRouterConfig({ resolveNavigationPromiseOnError: true }), withComponentInputBinding()),
     provideHttpClient(withInterceptors([authInterceptor])),
     provideTextCatalogue({
       loader: provideTranslateHttpLoader({ prefix: 'assets/i18n/', suffix: '.json' }),

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { NavigationCancel, NavigationCancellationCode, NavigationError, Router } from '@angular/router';
-import { LoadingService } from '../feedback/loading.service';
+import { ScreenHandOver } from '../feedback/screen-hand-over';
 import { AppError, ErrorStatus } from '../gateway/api';
 import { ErrorService } from '../gateway/error.service';
 import { OfflineStartService } from '../offline/offline-start.service';
@@ -15,7 +15,7 @@ const REFUSALS: (NavigationCancellationCode | undefined)[] = [NavigationCancella
 @Injectable({ providedIn: 'root' })
 export class NavigationFailures {
   private readonly _router = inject(Router);
-  private readonly _loading = inject(LoadingService);
+  private readonly _handOver = inject(ScreenHandOver);
   private readonly _errors = inject(ErrorService);
   private readonly _offlineStart = inject(OfflineStartService);
   private readonly _codeRecovery = inject(LazyCodeRecovery);
@@ -39,14 +39,14 @@ export class NavigationFailures {
   }
 
   private tell(error: unknown, url: string): void {
-    this._loading.stopLoad();
+    this._handOver.abandon();
     if (!this._offlineStart.holdsFirstScreen(error, url)) this._errors.standardErrorHandling(error);
   }
 
   private endOverlayUnlessMoving(): void {
     // A guard that sends the user elsewhere starts that navigation right after this one ended; its screen ends the overlay.
     setTimeout(() => {
-      if (!this._router.currentNavigation()) this._loading.stopLoad();
+      if (!this._router.currentNavigation()) this._handOver.abandon();
     });
   }
 }

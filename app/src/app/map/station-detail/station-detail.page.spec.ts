@@ -1,9 +1,8 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, NEVER, Observable, of, throwError } from 'rxjs';
+import { NEVER, Observable, of, throwError } from 'rxjs';
 import { LoadingService } from '../../core/feedback/loading.service';
 import { AppError, ErrorStatus } from '../../core/gateway/api';
 import { ErrorService } from '../../core/gateway/error.service';
@@ -38,7 +37,6 @@ interface Fakes {
 }
 
 async function render(fakes: Fakes = {}) {
-  const params = new BehaviorSubject(convertToParamMap({ id: 'site-1' }));
   const mapService = {
     getSite: vi.fn(() => fakes.site ?? of({ message: 'OK', data: SITE })),
     getStationChargeAndOffers: vi.fn(() => fakes.chargers ?? of({ message: 'OK', data: CHARGERS })),
@@ -50,7 +48,6 @@ async function render(fakes: Fakes = {}) {
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
-      { provide: ActivatedRoute, useValue: { paramMap: params } },
       { provide: MapService, useValue: mapService },
       { provide: NAVIGATION_LAUNCHER, useValue: launcher },
       { provide: ErrorService, useValue: errors },
@@ -60,12 +57,15 @@ async function render(fakes: Fakes = {}) {
     ],
   });
   const fixture = TestBed.createComponent(StationDetailPage);
+  /** The router binds the route's id to the screen. */
+  const route = (id: string) => fixture.componentRef.setInput('id', id);
+  route('site-1');
   await fixture.whenStable();
   const element: HTMLElement = fixture.nativeElement;
   const button = (text: string) =>
     [...element.querySelectorAll('ion-button')].find((b) => b.textContent?.includes(text)) as HTMLElement;
   const text = () => element.textContent?.replace(/\s+/g, ' ') ?? '';
-  return { fixture, element, button, text, params, mapService, launcher, errors, loading, nav };
+  return { fixture, element, button, text, route, mapService, launcher, errors, loading, nav };
 }
 
 describe('StationDetailPage', () => {
@@ -114,7 +114,7 @@ describe('StationDetailPage', () => {
     [414, 'both', 'site'],
   ] as const)('says that the station is not known when the gateway answers %i for %s, and offers the way back', async (status, _, which) => {
     const refused = throwError(() => new HttpErrorResponse({ status, error: { message: 'NOT_FOUND', data: null } }));
-    const { element, errors, loading, nav, fixture, params, mapService } = await render({ [which]: refused, ...(status === 414 ? { chargers: refused } : {}) });
+    const { element, errors, loading, nav, fixture, route, mapService } = await render({ [which]: refused, ...(status === 414 ? { chargers: refused } : {}) });
     const notice = element.querySelector('ion-content vtn-unknown-id');
     expect(notice?.textContent).toContain('UNKNOWN_ID.STATION');
     expect(element.querySelector('ion-footer')).toBeNull();
@@ -125,16 +125,16 @@ describe('StationDetailPage', () => {
     // A known station opened afterwards shows as ever.
     mapService.getSite.mockReturnValue(of({ message: 'OK', data: SITE }));
     mapService.getStationChargeAndOffers.mockReturnValue(of({ message: 'OK', data: CHARGERS }));
-    params.next(convertToParamMap({ id: 'site-2' }));
+    route('site-2');
     await fixture.whenStable();
     expect(element.querySelector('vtn-unknown-id')).toBeNull();
     expect(element.querySelector('vtn-page-title')?.textContent).toContain('Voltanu Stadtmitte');
   });
 
   it('drops the requests of an old id when the id changes', async () => {
-    const { fixture, params, mapService, text } = await render({ site: NEVER });
+    const { fixture, route, mapService, text } = await render({ site: NEVER });
     mapService.getSite.mockReturnValue(of({ message: 'OK', data: { ...SITE, _id: 'site-2', name: 'Voltanu Lechufer' } }));
-    params.next(convertToParamMap({ id: 'site-2' }));
+    route('site-2');
     await fixture.whenStable();
     expect(mapService.getSite.mock.calls).toEqual([['site-1'], ['site-2']]);
     expect(text()).toContain('Voltanu Lechufer');

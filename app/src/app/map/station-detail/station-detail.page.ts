@@ -1,6 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
-import { ActivatedRoute } from '@angular/router';
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -37,8 +36,8 @@ import {
   water,
   wifi,
 } from 'ionicons/icons';
-import { Observable, catchError, distinctUntilChanged, filter, forkJoin, map, of, switchMap, tap } from 'rxjs';
-import { LoadingService } from '../../core/feedback/loading.service';
+import { Observable, catchError, distinctUntilChanged, filter, forkJoin, map, of, switchMap } from 'rxjs';
+import { ScreenHandOver } from '../../core/feedback/screen-hand-over';
 import { PageTitle } from '../../core/feedback/page-title.component';
 import { UnknownIdNotice } from '../../core/feedback/unknown-id-notice.component';
 import { AppError, ErrorStatus, isUnknownRecord } from '../../core/gateway/api';
@@ -77,23 +76,25 @@ import { OpeningTimesAccordion } from './opening-times-accordion.component';
 })
 export class StationDetailPage {
   private readonly _map = inject(MapService);
-  private readonly _route = inject(ActivatedRoute);
   private readonly _nav = inject(NavController);
-  private readonly _loading = inject(LoadingService);
+  private readonly _handOver = inject(ScreenHandOver);
   private readonly _errors = inject(ErrorService);
   private readonly _geolocation = inject(GeolocationService);
   private readonly _launcher = inject(NAVIGATION_LAUNCHER);
   private readonly _logger = inject(LoggerService);
 
+  /** The route's station: the site's `_id`. */
+  readonly id = input<string>();
+
   /** The gateway knows no station by this screen's id; before `site`, whose first load sets it. */
   protected readonly unknown = signal(false);
   /** A new `id` drops the requests still open for the old one. */
   protected readonly site = toSignal(
-    this._route.paramMap.pipe(
-      map((params) => params.get('id')),
+    toObservable(this.id).pipe(
       filter((id): id is string => !!id),
       distinctUntilChanged(),
       switchMap((id) => this.loadSite(id)),
+      this._handOver.arriveAfterFirst(),
     ),
     { initialValue: null },
   );
@@ -126,8 +127,7 @@ export class StationDetailPage {
 
   async goToCharge(id: string): Promise<void> {
     this._logger.info('[StationDetailPage] Navigating to /charge with site: ' + id);
-    await this._loading.load();
-    await this._nav.navigateForward(['/charge', { site: id }]);
+    await this._handOver.leave(() => this._nav.navigateForward(['/charge', { site: id }]));
   }
 
   async openNavigationApp(coords: LatLng): Promise<void> {
@@ -158,7 +158,6 @@ export class StationDetailPage {
         this.unknown.set(isUnknownRecord(error));
         return of(null);
       }),
-      tap(() => this._loading.stopLoad()),
     );
   }
 }

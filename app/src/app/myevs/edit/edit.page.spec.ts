@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, of } from 'rxjs';
@@ -23,7 +22,6 @@ async function open(evccidId: string) {
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
-      { provide: ActivatedRoute, useValue: { paramMap: of(convertToParamMap({ evccidId })) } },
       { provide: AccountService, useValue: { user$: new BehaviorSubject(USER), user: USER } },
       { provide: CarService, useValue: { getCarModels: () => of({ message: 'OK', data: new PagedResult({ page: 1, data: [], total: 0, size: 10 }) }) } },
       { provide: LoadingService, useValue: loading },
@@ -33,6 +31,8 @@ async function open(evccidId: string) {
     ],
   });
   const fixture = TestBed.createComponent(EditPage);
+  // The router binds the route's id to the screen.
+  fixture.componentRef.setInput('evccidId', evccidId);
   await fixture.whenStable();
   return { element: fixture.nativeElement as HTMLElement, nav, loading };
 }

@@ -1,7 +1,6 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, input, signal } from '@angular/core';
+import { takeUntilDestroyed, toObservable } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
-import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -13,7 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { combineLatest, filter, firstValueFrom, map } from 'rxjs';
-import { LoadingService } from '../../core/feedback/loading.service';
+import { ScreenHandOver } from '../../core/feedback/screen-hand-over';
 import { PageTitle } from '../../core/feedback/page-title.component';
 import { UnknownIdNotice } from '../../core/feedback/unknown-id-notice.component';
 import { TEXT_LIMITS } from '../../core/forms/text-limits';
@@ -58,13 +57,15 @@ export function sameCarModel(a: CarModel | null | undefined, b: CarModel | null 
 export class EditPage {
   private readonly _account = inject(AccountService);
   private readonly _car = inject(CarService);
-  private readonly _loading = inject(LoadingService);
+  private readonly _handOver = inject(ScreenHandOver);
   private readonly _errors = inject(ErrorService);
   private readonly _logger = inject(LoggerService);
   private readonly _nav = inject(NavController);
   private readonly _translate = inject(TranslateService);
-  private readonly _route = inject(ActivatedRoute);
   private readonly _destroyRef = inject(DestroyRef);
+
+  /** The route's EV: the `_id` of its EVCCID record. */
+  readonly evccidId = input<string>();
 
   protected readonly limits = TEXT_LIMITS;
 
@@ -86,12 +87,10 @@ export class EditPage {
   ]);
   protected readonly sameCarModel = sameCarModel;
   protected readonly maskEvccid = maskEvccid;
-  private evLookedUp = false;
-  private modelsSettled = false;
 
   constructor() {
-    this.findEv();
-    this.loadCarModels();
+    // The editor shows once the EV is looked up and the catalogue has answered or failed.
+    void this._handOver.arriveAfter(Promise.all([this.findEv(), this.loadCarModels()]));
   }
 
   async save(): Promise<void> {
@@ -111,50 +110,48 @@ export class EditPage {
     }
   }
 
-  private findEv(): void {
-    const evccidId$ = this._route.paramMap.pipe(map((params) => params.get('evccidId')));
-    const user$ = this._account.user$.pipe(filter((user): user is UserRecord => !!user));
-    combineLatest([evccidId$, user$])
-      .pipe(takeUntilDestroyed(this._destroyRef))
-      .subscribe(([evccidId, user]) => {
-        const ev = (user.evs ?? []).find((entry) => entry.evccid._id === evccidId);
-        if (ev) {
-          this.evForm.reset({
-            label: ev.label,
-            evccid: ev.evccid,
-            model: ev.model ?? null,
-            chargeOptions: ev.chargeOptions,
-          });
-        }
-        this.ev.set(ev);
-        this.unknown.set(!ev);
-        this.evLookedUp = true;
-        this.stopLoadWhenReady();
-      });
+  /** Settles with the first lookup. */
+  private findEv(): Promise<void> {
+    return new Promise((lookedUp) => {
+      const user$ = this._account.user$.pipe(filter((user): user is UserRecord => !!user));
+      combineLatest([toObservable(this.evccidId), user$])
+        .pipe(takeUntilDestroyed(this._destroyRef))
+        .subscribe(([evccidId, user]) => {
+          const ev = (user.evs ?? []).find((entry) => entry.evccid._id === evccidId);
+          if (ev) {
+            this.evForm.reset({
+              label: ev.label,
+              evccid: ev.evccid,
+              model: ev.model ?? null,
+              chargeOptions: ev.chargeOptions,
+            });
+          }
+          this.ev.set(ev);
+          this.unknown.set(!ev);
+          lookedUp();
+        });
+    });
   }
 
-  private loadCarModels(): void {
-    readAllPages((page) => {
-      this._logger.info('[EditPage] Getting Car models (page: ' + page + ')');
-      return this._car.getCarModels(page).pipe(map((answer) => answer.data));
-    })
-      .pipe(takeUntilDestroyed(this._destroyRef))
-      .subscribe({
-        next: (models) => {
-          this.carModels.set(sortCarModels(models, this._translate.getCurrentLang()));
-          this.modelsSettled = true;
-          this.stopLoadWhenReady();
-        },
-        // The editor stays usable without a catalogue: the label can still be saved, the model kept.
-        error: (error) => {
-          this.modelsSettled = true;
-          this._loading.stopLoad();
-          this._errors.standardErrorHandling(error);
-        },
-      });
-  }
-
-  private stopLoadWhenReady(): void {
-    if (this.evLookedUp && this.modelsSettled) this._loading.stopLoad();
+  /** Settles with the catalogue or its failure. */
+  private loadCarModels(): Promise<void> {
+    return new Promise((settled) => {
+      readAllPages((page) => {
+        this._logger.info('[EditPage] Getting Car models (page: ' + page + ')');
+        return this._car.getCarModels(page).pipe(map((answer) => answer.data));
+      })
+        .pipe(takeUntilDestroyed(this._destroyRef))
+        .subscribe({
+          next: (models) => {
+            this.carModels.set(sortCarModels(models, this._translate.getCurrentLang()));
+            settled();
+          },
+          // The editor stays usable without a catalogue: the label can still be saved, the model kept.
+          error: (error) => {
+            settled();
+            this._errors.standardErrorHandling(error);
+          },
+        });
+    });
   }
 }

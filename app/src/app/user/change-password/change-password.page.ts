@@ -12,6 +12,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { LoadingService } from '../../core/feedback/loading.service';
+import { ScreenHandOver } from '../../core/feedback/screen-hand-over';
 import { PageTitle } from '../../core/feedback/page-title.component';
 import { ToastService } from '../../core/feedback/toast.service';
 import { TEXT_LIMITS } from '../../core/forms/text-limits';
@@ -42,6 +43,7 @@ import { ChangePasswordField, MessageLine, buildChangePasswordEditor, changePass
 export class ChangePasswordPage {
   private readonly _account = inject(AccountService);
   private readonly _loading = inject(LoadingService);
+  private readonly _handOver = inject(ScreenHandOver);
   private readonly _toast = inject(ToastService);
   private readonly _errors = inject(ErrorService);
   private readonly _nav = inject(NavController);
@@ -57,7 +59,7 @@ export class ChangePasswordPage {
   ];
 
   ionViewDidEnter(): void {
-    this.removeBusyOverlay();
+    this._handOver.arrived();
   }
 
   async confirmChangePassword(): Promise<void> {
@@ -82,9 +84,5 @@ export class ChangePasswordPage {
 
   protected messages(field: ChangePasswordField): MessageLine {
     return changePasswordMessages(this.changePasswordEditor, field);
-  }
-
-  private removeBusyOverlay(): void {
-    this._loading.stopLoad();
   }
 }

@@ -12,6 +12,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { LoadingService } from '../../core/feedback/loading.service';
+import { ScreenHandOver } from '../../core/feedback/screen-hand-over';
 import { PageTitle } from '../../core/feedback/page-title.component';
 import { ToastService } from '../../core/feedback/toast.service';
 import { TEXT_LIMITS } from '../../core/forms/text-limits';
@@ -41,6 +42,7 @@ import { AccountService } from '../account.service';
 export class ConfirmPage {
   private readonly _account = inject(AccountService);
   private readonly _loading = inject(LoadingService);
+  private readonly _handOver = inject(ScreenHandOver);
   private readonly _toast = inject(ToastService);
   private readonly _errors = inject(ErrorService);
   private readonly _nav = inject(NavController);
@@ -53,7 +55,7 @@ export class ConfirmPage {
   });
 
   ionViewDidEnter(): void {
-    this.removeBusyOverlay();
+    this._handOver.arrived();
   }
 
   async submitConfirmProfile(): Promise<void> {
@@ -94,9 +96,5 @@ export class ConfirmPage {
   protected showsMessages(): boolean {
     const control = this.confirmProfileEditor.controls.confirmationCode;
     return control.touched && control.invalid;
-  }
-
-  private removeBusyOverlay(): void {
-    this._loading.stopLoad();
   }
 }

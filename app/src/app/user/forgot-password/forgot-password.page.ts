@@ -13,6 +13,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { AlertService } from '../../core/feedback/alert.service';
 import { LoadingService } from '../../core/feedback/loading.service';
+import { ScreenHandOver } from '../../core/feedback/screen-hand-over';
 import { PageTitle } from '../../core/feedback/page-title.component';
 import { TEXT_LIMITS } from '../../core/forms/text-limits';
 import { ErrorService } from '../../core/gateway/error.service';
@@ -43,6 +44,7 @@ export class ForgotPasswordPage {
   private readonly _account = inject(AccountService);
   private readonly _alert = inject(AlertService);
   private readonly _loading = inject(LoadingService);
+  private readonly _handOver = inject(ScreenHandOver);
   private readonly _errors = inject(ErrorService);
   private readonly _nav = inject(NavController);
   private readonly _cdr = inject(ChangeDetectorRef);
@@ -53,7 +55,7 @@ export class ForgotPasswordPage {
   protected readonly inExecution = signal(false);
 
   ionViewDidEnter(): void {
-    this.removeBusyOverlay();
+    this._handOver.arrived();
   }
 
   /** Send Code: only the e-mail counts here. */
@@ -89,14 +91,13 @@ export class ForgotPasswordPage {
     }
     this.inExecution.set(true);
     try {
-      await this._loading.load();
-      const { email, code, newPassword } = this.forgotPasswordForm.getRawValue();
-      await firstValueFrom(this._account.resetPassword({ email, token: code, newPassword }));
-      await this._alert.basicAlert('ALERT.PASSWORD_CHANGED.TITLE', 'ALERT.PASSWORD_CHANGED.MESSAGE', 'BUTTON.CLOSE');
-      // The login screen takes the busy overlay down once it is shown.
-      await this._nav.navigateBack('/user');
+      await this._handOver.leave(async () => {
+        const { email, code, newPassword } = this.forgotPasswordForm.getRawValue();
+        await firstValueFrom(this._account.resetPassword({ email, token: code, newPassword }));
+        await this._alert.basicAlert('ALERT.PASSWORD_CHANGED.TITLE', 'ALERT.PASSWORD_CHANGED.MESSAGE', 'BUTTON.CLOSE');
+        await this._nav.navigateBack('/user');
+      });
     } catch (error) {
-      this._loading.stopLoad();
       this._errors.standardErrorHandling(error);
     } finally {
       this.inExecution.set(false);
@@ -105,9 +106,5 @@ export class ForgotPasswordPage {
 
   protected messages(field: ForgotPasswordField): MessageLine {
     return forgotPasswordMessages(this.forgotPasswordForm, field);
-  }
-
-  private removeBusyOverlay(): void {
-    this._loading.stopLoad();
   }
 }

@@ -15,6 +15,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom, map } from 'rxjs';
 import { AlertService } from '../../core/feedback/alert.service';
 import { LoadingService } from '../../core/feedback/loading.service';
+import { ScreenHandOver } from '../../core/feedback/screen-hand-over';
 import { PageTitle } from '../../core/feedback/page-title.component';
 import { ToastService } from '../../core/feedback/toast.service';
 import { TEXT_LIMITS } from '../../core/forms/text-limits';
@@ -54,6 +55,7 @@ export class ProfilePage {
   private readonly _account = inject(AccountService);
   private readonly _alert = inject(AlertService);
   private readonly _loading = inject(LoadingService);
+  private readonly _handOver = inject(ScreenHandOver);
   private readonly _toast = inject(ToastService);
   private readonly _errors = inject(ErrorService);
   private readonly _logger = inject(LoggerService);
@@ -96,18 +98,12 @@ export class ProfilePage {
   private genreKnown = false;
 
   ionViewWillEnter(): void {
-    void this.loadUser();
+    this._handOver.arriveAfter(this.loadUser()).catch((error: unknown) => this._errors.standardErrorHandling(error));
   }
 
   async loadUser(): Promise<void> {
-    try {
-      const { data } = await firstValueFrom(this._account.getProfile());
-      this.copyIntoForm(data);
-      this._loading.stopLoad();
-    } catch (error) {
-      this._loading.stopLoad();
-      this._errors.standardErrorHandling(error);
-    }
+    const { data } = await firstValueFrom(this._account.getProfile());
+    this.copyIntoForm(data);
   }
 
   async onSave(): Promise<void> {
@@ -135,8 +131,7 @@ export class ProfilePage {
   }
 
   async navigateTo(route: string): Promise<void> {
-    await this._loading.load();
-    await this._nav.navigateForward(route);
+    await this._handOver.leave(() => this._nav.navigateForward(route));
   }
 
   async onDeleteProfile(): Promise<void> {
@@ -154,15 +149,15 @@ export class ProfilePage {
   /** The question stays up until this has ended. */
   private async deleteAccount(question: HTMLIonAlertElement): Promise<void> {
     try {
-      await this._loading.load();
-      await firstValueFrom(this._account.deleteProfile());
-      this._logger.info('[ProfilePage] Profile deleted');
-      // Closed before the login screen takes the busy overlay down: two overlays that close at the
-      // same time leave the screen hidden from assistive technology.
-      await question.dismiss();
-      await this._nav.navigateRoot('/user');
+      await this._handOver.leave(async () => {
+        await firstValueFrom(this._account.deleteProfile());
+        this._logger.info('[ProfilePage] Profile deleted');
+        // Closed before the login screen takes the busy overlay down: two overlays that close at the
+        // same time leave the screen hidden from assistive technology.
+        await question.dismiss();
+        await this._nav.navigateRoot('/user');
+      });
     } catch (error) {
-      this._loading.stopLoad();
       this._errors.standardErrorHandling(error);
     }
   }

@@ -13,7 +13,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom, map } from 'rxjs';
 import { AlertService } from '../../core/feedback/alert.service';
-import { LoadingService } from '../../core/feedback/loading.service';
+import { ScreenHandOver } from '../../core/feedback/screen-hand-over';
 import { PageTitle } from '../../core/feedback/page-title.component';
 import { TEXT_LIMITS } from '../../core/forms/text-limits';
 import { ErrorService } from '../../core/gateway/error.service';
@@ -49,7 +49,7 @@ type Field = keyof ReturnType<typeof buildRegisterForm>['controls'];
 export class RegistrationPage {
   private readonly _account = inject(AccountService);
   private readonly _storage = inject(StorageService);
-  private readonly _loading = inject(LoadingService);
+  private readonly _handOver = inject(ScreenHandOver);
   private readonly _alert = inject(AlertService);
   private readonly _errors = inject(ErrorService);
   private readonly _nav = inject(NavController);
@@ -69,7 +69,7 @@ export class RegistrationPage {
     .pipe(map((answer) => answer.data ?? ''));
 
   ionViewDidEnter(): void {
-    this.removeBusyOverlay();
+    this._handOver.arrived();
   }
 
   validateFirstPart(): void {
@@ -96,21 +96,20 @@ export class RegistrationPage {
     }
     this.inExecution.set(true);
     try {
-      await this._loading.load();
-      const value = this.registerForm.getRawValue();
-      const record = registrationRecord(value, this._language.current);
-      await firstValueFrom(this._account.registration(record));
-      this.inExecution.set(false);
-      this._logger.info('[RegistrationPage] Registered, logging in');
-      await firstValueFrom(this._account.login({ email: record['email'], password: value.password }));
-      // The login screen offers the address again as the user typed it.
-      this._storage.setLoginInfo({ email: value.email }).catch(() => undefined);
-      // The charge screen removes the busy overlay once it is shown.
-      await this._nav.navigateRoot('/charge');
+      await this._handOver.leave(async () => {
+        const value = this.registerForm.getRawValue();
+        const record = registrationRecord(value, this._language.current);
+        await firstValueFrom(this._account.registration(record));
+        this.inExecution.set(false);
+        this._logger.info('[RegistrationPage] Registered, logging in');
+        await firstValueFrom(this._account.login({ email: record['email'], password: value.password }));
+        // The login screen offers the address again as the user typed it.
+        this._storage.setLoginInfo({ email: value.email }).catch(() => undefined);
+        await this._nav.navigateRoot('/charge');
+      });
       await this.registationDoneAlert();
     } catch (error) {
       this.inExecution.set(false);
-      this._loading.stopLoad();
       this._errors.standardErrorHandling(error);
     }
   }
@@ -127,9 +126,5 @@ export class RegistrationPage {
 
   protected hasError(field: Field, error: string): boolean {
     return this.registerForm.controls[field].hasError(error);
-  }
-
-  private removeBusyOverlay(): void {
-    this._loading.stopLoad();
   }
 }
