@@ -5,7 +5,7 @@ import { catchError, map, of } from 'rxjs';
 import { AppError, failureMessage, isHttpFailure } from '../core/gateway/api';
 import { ErrorService } from '../core/gateway/error.service';
 import { OfflineStartService } from '../core/offline/offline-start.service';
-import { afterRefusal, navigateRootAfterRefusal } from '../core/shell/after-refusal';
+import { afterRefusal, navigateRootAfterRefusal } from '../core/navigation/after-refusal';
 import { AccountService } from '../user/account.service';
 
 /** A user with a running charge goes to its monitor instead of choosing a charger. */

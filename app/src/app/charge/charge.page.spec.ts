@@ -13,7 +13,7 @@ import { ErrorService } from '../core/gateway/error.service';
 import { GeolocationService, Position } from '../core/geolocation/geolocation.service';
 import { LoggerService } from '../core/log/logger.service';
 import { BROWSER, NATIVE_PLATFORM } from '../core/native/native-platform';
-import { Banner, SystemService } from '../core/shell/system.service';
+import { Banner, SystemService } from '../core/system/system.service';
 import { StorageService } from '../core/storage/storage.service';
 import { Site } from '../map/site';
 import { AccountService } from '../user/account.service';

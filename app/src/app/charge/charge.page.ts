@@ -53,7 +53,7 @@ import { ErrorService } from '../core/gateway/error.service';
 import { GeolocationService, Position } from '../core/geolocation/geolocation.service';
 import { LoggerService } from '../core/log/logger.service';
 import { BROWSER, NATIVE_PLATFORM } from '../core/native/native-platform';
-import { SystemService } from '../core/shell/system.service';
+import { SystemService } from '../core/system/system.service';
 import { StorageService } from '../core/storage/storage.service';
 import { Site } from '../map/site';
 import { AccountService } from '../user/account.service';

@@ -5,7 +5,7 @@ import { catchError, map, of } from 'rxjs';
 import { AppError, ErrorStatus, failureMessage } from '../core/gateway/api';
 import { ErrorService } from '../core/gateway/error.service';
 import { OfflineStartService } from '../core/offline/offline-start.service';
-import { afterRefusal, navigateRootAfterRefusal } from '../core/shell/after-refusal';
+import { afterRefusal, navigateRootAfterRefusal } from '../core/navigation/after-refusal';
 import { AccountService } from './account.service';
 
 /** Keeps users without a token out; loads the profile before a guarded screen opens. */

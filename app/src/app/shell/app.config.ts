@@ -4,10 +4,11 @@ import { RouteReuseStrategy, provideRouter, withRouterConfig } from '@angular/ro
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonic } from './provide-ionic';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
-import { authInterceptor } from '../../user/auth.interceptor';
-import { provideTextCatalogue } from '../i18n/text-catalogue-store';
-import { TokenVault } from '../storage/token-vault';
-import { provideWebApp } from '../web-app/provide-web-app';
+import { authInterceptor } from '../user/auth.interceptor';
+import { provideTextCatalogue } from '../core/i18n/text-catalogue-store';
+import { TokenVault } from '../core/storage/token-vault';
+import { provideWebApp } from '../core/web-app/provide-web-app';
+import { AfterFirstScreen } from './after-first-screen';
 import { APP_ROUTES } from './app.routes';
 import { NavigationFailures } from './navigation-failures';
 
@@ -25,6 +26,6 @@ export const appConfig: ApplicationConfig = {
     // The account service takes the stored token synchronously when it is created.
     provideAppInitializer(() => inject(TokenVault).load()),
     provideAppInitializer(() => inject(NavigationFailures).watch()),
-    provideWebApp(),
+    provideWebApp(() => inject(AfterFirstScreen).afterPrefetch()),
   ],
 };
