@@ -15,7 +15,7 @@ import { LoggerService } from '../core/log/logger.service';
 import { BROWSER, NATIVE_PLATFORM } from '../core/native/native-platform';
 import { Banner, SystemService } from '../core/system/system.service';
 import { StorageService } from '../core/storage/storage.service';
-import { Site } from '../map/site';
+import { Site } from '../shared/site';
 import { AccountService } from '../user/account.service';
 import { UserRecord } from '../user/user-record';
 import { ChargingForm, EvseStatus } from './charge-records';

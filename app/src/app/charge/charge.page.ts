@@ -55,7 +55,7 @@ import { LoggerService } from '../core/log/logger.service';
 import { BROWSER, NATIVE_PLATFORM } from '../core/native/native-platform';
 import { SystemService } from '../core/system/system.service';
 import { StorageService } from '../core/storage/storage.service';
-import { Site } from '../map/site';
+import { Site } from '../shared/site';
 import { AccountService } from '../user/account.service';
 import { bannerMessage } from './banner/banner-message';
 import { BannerComponent } from './banner/banner.component';

@@ -5,9 +5,9 @@ import { APP_CONFIG } from '../core/config/app-config';
 import { ApiEnvelope } from '../core/gateway/api';
 import { ErrorService } from '../core/gateway/error.service';
 import { checkedBy } from '../core/gateway/envelope-check';
-import { Site } from '../map/site';
+import { Site } from '../shared/site';
 import { ChargeStatus, CreatedOrder, EvseStatus, OrderPreview } from './charge-records';
-import { ChargeTransaction } from './charge-transaction';
+import { ChargeTransaction } from '../shared/charge-transaction';
 
 /** The stations search answers a paged list of sites. */
 export interface SitePage {

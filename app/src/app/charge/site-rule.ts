@@ -1,5 +1,5 @@
 import { EARTH_RADIUS_KM, type Position } from '../core/geolocation/geolocation.service';
-import { Site } from '../map/site';
+import { Site } from '../shared/site';
 import { EvseStatus } from './charge-records';
 
 /** The station the screen is drawn from, with its chargers; without `_id` no station applies. */

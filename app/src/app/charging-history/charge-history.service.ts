@@ -5,7 +5,7 @@ import { APP_CONFIG } from '../core/config/app-config';
 import { ApiEnvelope, AppError, ErrorStatus } from '../core/gateway/api';
 import { ErrorService } from '../core/gateway/error.service';
 import { checkedBy } from '../core/gateway/envelope-check';
-import { ChargeTransaction } from '../charge/charge-transaction';
+import { ChargeTransaction } from '../shared/charge-transaction';
 import { HistoryFile } from './history-file.service';
 import { invoiceFileName } from './invoice-file-name';
 

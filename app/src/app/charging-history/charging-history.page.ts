@@ -12,7 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { EMPTY, Observable, catchError, combineLatest, firstValueFrom, map, shareReplay, tap } from 'rxjs';
-import { MoneyPipe } from '../charge/money.pipe';
+import { MoneyPipe } from '../shared/money.pipe';
 import { LoadingService } from '../core/feedback/loading.service';
 import { PageTitle } from '../core/feedback/page-title.component';
 import { ErrorService } from '../core/gateway/error.service';

@@ -1,4 +1,4 @@
-import { ChargeTransaction, Order } from '../charge/charge-transaction';
+import { ChargeTransaction, Order } from '../shared/charge-transaction';
 import { Language } from '../core/i18n/language';
 import { historyCharge as charge } from './history-fixture';
 import { HistoryRow, MonthHeading, historyRows } from './history-row';

@@ -9,7 +9,7 @@ import type { Position } from '../core/geolocation/geolocation.service';
 import { provideTranslateService } from '@ngx-translate/core';
 import { GOOGLE_MAPS_LOADER, GoogleMapsLoader } from './google-maps-loader';
 import { MY_POSITION_ICON, MapService, STATION_ICON } from './map.service';
-import { Site } from './site';
+import { Site } from '../shared/site';
 
 const BASE = 'https://gateway.test';
 const position = (latitude: number, longitude: number) => ({ coords: { latitude, longitude }, timestamp: 1 }) as Position;

@@ -10,7 +10,8 @@ import type { Position } from '../core/geolocation/geolocation.service';
 import { TranslateService } from '@ngx-translate/core';
 import { GOOGLE_MAPS_LOADER } from './google-maps-loader';
 import { MapEngine, MapMarker, MapTexts, MarkerOptions, PinIcon, StationMap } from './map-surface';
-import { Site, SiteCharger } from './site';
+import { Site } from '../shared/site';
+import { SiteCharger } from './site-charger';
 
 /** The paged list the station search answers. */
 interface SitePage {

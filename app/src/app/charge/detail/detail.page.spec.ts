@@ -18,7 +18,7 @@ import { ChargeHistoryService } from '../../charging-history/charge-history.serv
 import { HistoryFileService } from '../../charging-history/history-file.service';
 import { AccountService } from '../../user/account.service';
 import { ChargeService } from '../charge.service';
-import { ChargeTransaction } from '../charge-transaction';
+import { ChargeTransaction } from '../../shared/charge-transaction';
 import { DetailPage } from './detail.page';
 
 interface PendingRequest {

@@ -52,7 +52,7 @@ import { PERMISSION } from '../../user/user-record';
 import { ChargeService } from '../charge.service';
 import { FreshnessNote } from '../freshness-note.component';
 import { staleSeconds, ticking } from '../freshness';
-import { MoneyPipe } from '../money.pipe';
+import { MoneyPipe } from '../../shared/money.pipe';
 import { ChargeDoneNotifier } from './charge-done-notifier';
 import { chargeCost } from './charge-cost';
 import { MonitoredCharge, withDerivedFields } from './charge-figures';

@@ -23,7 +23,7 @@ import { StorageService } from '../../core/storage/storage.service';
 import { ChargingForm } from '../charge-records';
 import { ChargeService } from '../charge.service';
 import { RecentChargersService } from '../recent-chargers.service';
-import { MoneyPipe } from '../money.pipe';
+import { MoneyPipe } from '../../shared/money.pipe';
 import { DropInService } from './drop-in.service';
 
 /** How long the payment page may take to say "ready" before the screen gives up on it. */

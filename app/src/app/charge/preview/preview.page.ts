@@ -32,7 +32,7 @@ import { PERMISSION } from '../../user/user-record';
 import { ChargeStatus, ChargingForm, Offer, OrderPreview } from '../charge-records';
 import { ChargeService } from '../charge.service';
 import { savedEvFor } from '../saved-ev';
-import { MoneyPipe } from '../money.pipe';
+import { MoneyPipe } from '../../shared/money.pipe';
 import { AutostopSheet, AutostopSheetResult } from './autostop-sheet.component';
 import { costEstimate, formatKwh } from './cost-estimate';
 import { PRESET_STOP_LEVELS, StopChange, noStopLevelAbove, stopLevelsAtLoad, stopLevelsForSoc } from './stop-levels';

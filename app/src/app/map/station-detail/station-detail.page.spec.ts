@@ -10,7 +10,8 @@ import { ErrorService } from '../../core/gateway/error.service';
 import { GeolocationService } from '../../core/geolocation/geolocation.service';
 import { MapService } from '../map.service';
 import { NAVIGATION_LAUNCHER } from '../navigation-launcher';
-import { Site, SiteCharger } from '../site';
+import { Site } from '../../shared/site';
+import { SiteCharger } from '../site-charger';
 import { StationDetailPage } from './station-detail.page';
 
 const SITE: Site = {

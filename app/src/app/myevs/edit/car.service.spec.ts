@@ -5,7 +5,7 @@ import { firstValueFrom, map } from 'rxjs';
 import { APP_CONFIG, AppConfig } from '../../core/config/app-config';
 import { AppError } from '../../core/gateway/api';
 import { ErrorService } from '../../core/gateway/error.service';
-import { CarModel } from '../../user/user-record';
+import { CarModel } from '../../shared/car-model';
 import { readAllPages } from './all-pages';
 import { CarService } from './car.service';
 import { sortCarModels } from './car-model-order';

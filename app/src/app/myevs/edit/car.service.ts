@@ -5,7 +5,7 @@ import { APP_CONFIG } from '../../core/config/app-config';
 import { ApiEnvelope, PagedResult } from '../../core/gateway/api';
 import { ErrorService } from '../../core/gateway/error.service';
 import { checkedBy } from '../../core/gateway/envelope-check';
-import { CarModel } from '../../user/user-record';
+import { CarModel } from '../../shared/car-model';
 
 interface CarModelPage {
   page?: number;
