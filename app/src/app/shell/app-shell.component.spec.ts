@@ -15,7 +15,7 @@ import { LanguageService } from '../core/i18n/language.service';
 import { APP_PLUGIN, BROWSER, NATIVE_PLATFORM, SPLASH_SCREEN, STATUS_BAR } from '../core/native/native-platform';
 import { CONNECTIVITY } from '../core/offline/connectivity';
 import { OfflineStartService } from '../core/offline/offline-start.service';
-import { FakeNotifier } from '../core/notifications/fake-notifier';
+import { FakeNotifier } from '../../testing/fake-notifier';
 import { NOTIFIER } from '../core/notifications/notifier';
 import { StorageService } from '../core/storage/storage.service';
 import { AfterFirstScreen } from './after-first-screen';

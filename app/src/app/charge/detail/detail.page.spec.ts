@@ -12,7 +12,7 @@ import { AppError, ApiEnvelope, ErrorStatus } from '../../core/gateway/api';
 import { ErrorService } from '../../core/gateway/error.service';
 import { LoggerService } from '../../core/log/logger.service';
 import { HAPTICS } from '../../core/native/haptics';
-import { FakeNotifier } from '../../core/notifications/fake-notifier';
+import { FakeNotifier } from '../../../testing/fake-notifier';
 import { NOTIFIER } from '../../core/notifications/notifier';
 import { ChargeHistoryService } from '../../charging-history/charge-history.service';
 import { HistoryFileService } from '../../charging-history/history-file.service';

@@ -10,7 +10,7 @@ import { ToastService } from '../feedback/toast.service';
 import { LanguageService } from '../i18n/language.service';
 import { provideTextCatalogue } from '../i18n/text-catalogue-store';
 import { LOG_SINK } from '../log/logger.service';
-import { settle } from '../feedback/fake-overlay-controller';
+import { settle } from '../../../testing/fake-overlay-controller';
 import { AppError, ErrorStatus } from './api';
 import { ErrorService } from './error.service';
 

@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { NavigationEnd, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subject } from 'rxjs';
-import { settle } from '../feedback/fake-overlay-controller';
+import { settle } from '../../../testing/fake-overlay-controller';
 import { AppError } from '../gateway/api';
 import { SPLASH_SCREEN } from '../native/native-platform';
 import { CONNECTIVITY } from './connectivity';

@@ -8,7 +8,7 @@ import { LoadingService } from '../../core/feedback/loading.service';
 import { ToastService } from '../../core/feedback/toast.service';
 import { AppError } from '../../core/gateway/api';
 import { ErrorService } from '../../core/gateway/error.service';
-import { fakeChoiceOverlays } from '../../core/select/fake-choice-overlays';
+import { fakeChoiceOverlays } from '../../../testing/fake-choice-overlays';
 import { SelectComponent } from '../../core/select/select.component';
 import { AccountService } from '../account.service';
 import { UserRecord, profileUpdateBody } from '../user-record';
