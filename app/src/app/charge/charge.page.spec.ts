@@ -8,7 +8,7 @@ import { APP_CONFIG, AppConfig, BUILD_INFO } from '../core/config/app-config';
 import { AlertButton, AlertService } from '../core/feedback/alert.service';
 import { LoadingService } from '../core/feedback/loading.service';
 import { SplashScreenService } from '../core/feedback/splash-screen.service';
-import { AppError } from '../core/gateway/api';
+import { AppError } from '../core/gateway/app-error';
 import { ErrorService } from '../core/gateway/error.service';
 import { GeolocationService, Position } from '../core/geolocation/geolocation.service';
 import { LoggerService } from '../core/log/logger.service';

@@ -48,7 +48,7 @@ import { PageTitle } from '../core/feedback/page-title.component';
 import { SplashScreenService } from '../core/feedback/splash-screen.service';
 import { ToastService } from '../core/feedback/toast.service';
 import { TEXT_LIMITS } from '../core/forms/text-limits';
-import { AppError, failureMessage, isHttpFailure } from '../core/gateway/api';
+import { isHttpFailure, toAppError } from '../core/gateway/app-error';
 import { ErrorService } from '../core/gateway/error.service';
 import { GeolocationService, Position } from '../core/geolocation/geolocation.service';
 import { LoggerService } from '../core/log/logger.service';
@@ -419,7 +419,7 @@ export class ChargePage {
   private reportPollFailure(error: unknown): void {
     if (isHttpFailure(error)) {
       if (error.status === 0) return;
-      this._errors.standardErrorHandling(new AppError(failureMessage(error), error.status));
+      this._errors.standardErrorHandling(toAppError(error));
       return;
     }
     this._errors.standardErrorHandling(error);

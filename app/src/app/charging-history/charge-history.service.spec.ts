@@ -1,9 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
+import { HttpStatusCode, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { APP_CONFIG, AppConfig } from '../core/config/app-config';
-import { AppError, ErrorStatus } from '../core/gateway/api';
+import { AppError, ErrorStatus } from '../core/gateway/app-error';
 import { ErrorService } from '../core/gateway/error.service';
 import { ChargeHistoryService } from './charge-history.service';
 import { invoiceFileName } from './invoice-file-name';
@@ -86,7 +86,7 @@ describe('ChargeHistoryService', () => {
     const { service, http } = setUp();
     const answer = firstValueFrom(service.getInvoice('order-1'));
     http.expectOne(BASE + '/order/invoice/order-1').flush(new Blob(['%PDF-1.7']));
-    await expect(answer).rejects.toMatchObject({ status: ErrorStatus.BAD_GATEWAY });
+    await expect(answer).rejects.toMatchObject({ status: HttpStatusCode.BadGateway });
   });
 
   it('passes an HTTP failure of the invoice on unchanged', async () => {

@@ -1,8 +1,9 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpStatusCode } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
 import { APP_CONFIG } from '../core/config/app-config';
-import { ApiEnvelope, AppError, ErrorStatus } from '../core/gateway/api';
+import { ApiEnvelope } from '../core/gateway/api';
+import { AppError } from '../core/gateway/app-error';
 import { ErrorService } from '../core/gateway/error.service';
 import { checkedBy } from '../core/gateway/envelope-check';
 import { ChargeTransaction } from '../shared/charge-transaction';
@@ -36,7 +37,7 @@ export class ChargeHistoryService {
       .pipe(
         map((response) => {
           const filename = invoiceFileName(response.headers.get('content-disposition'));
-          if (!response.body) throw new AppError('ERROR.GENERIC_MESSAGE', ErrorStatus.BAD_GATEWAY);
+          if (!response.body) throw new AppError('ERROR.GENERIC_MESSAGE', HttpStatusCode.BadGateway);
           return { message: 'OK', data: { filename, blob: response.body } };
         }),
       );

@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { APP_CONFIG, AppConfig } from '../core/config/app-config';
-import { AppError } from '../core/gateway/api';
+import { AppError } from '../core/gateway/app-error';
 import { ErrorService } from '../core/gateway/error.service';
 import { ContactMessage, withOrderLine } from './contact-message';
 import { ContactService } from './contact.service';

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { NavigationCancel, NavigationCancellationCode, NavigationError, Router } from '@angular/router';
 import { LoadingService } from '../core/feedback/loading.service';
-import { AppError, ErrorStatus } from '../core/gateway/api';
+import { AppError, ErrorStatus } from '../core/gateway/app-error';
 import { ErrorService } from '../core/gateway/error.service';
 import { OfflineStartService } from '../core/offline/offline-start.service';
 import { LazyCodeRecovery, isCodeLoadFailure } from './lazy-code-recovery';

@@ -39,7 +39,7 @@ import { LoadingService } from '../../core/feedback/loading.service';
 import { PageTitle } from '../../core/feedback/page-title.component';
 import { SplashScreenService } from '../../core/feedback/splash-screen.service';
 import { UnknownIdNotice } from '../../core/feedback/unknown-id-notice.component';
-import { AppError, ErrorStatus, failureMessage, isHttpFailure, isUnknownRecord } from '../../core/gateway/api';
+import { AppError, ErrorStatus, isHttpFailure, isUnknownRecord, toAppError } from '../../core/gateway/app-error';
 import { ErrorService } from '../../core/gateway/error.service';
 import { ignoreNoAnswer } from '../../core/gateway/envelope-check';
 import { LoggerService } from '../../core/log/logger.service';
@@ -383,9 +383,9 @@ export class DetailPage {
       return;
     }
     // Named by the gateway's code or the app's key, never by the transport's description and address.
-    const message = error instanceof AppError || isHttpFailure(error) ? failureMessage(error) : 'ERROR.GENERIC_MESSAGE';
+    const known = error instanceof AppError || isHttpFailure(error);
     // The error policy goes back one screen; no second back request from here.
-    this._errors.standardErrorHandling(new AppError(message, ErrorStatus.KO));
+    this._errors.standardErrorHandling(known ? toAppError(error, ErrorStatus.KO) : new AppError('ERROR.GENERIC_MESSAGE', ErrorStatus.KO));
   }
 }
 

@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { Observable } from 'rxjs';
 import { APP_CONFIG } from '../../core/config/app-config';
-import { AppError, ErrorStatus } from '../../core/gateway/api';
+import { AppError, ErrorStatus } from '../../core/gateway/app-error';
 
 /** The message the payment page gets after each load, fields in this order. */
 export interface DropInOptions {

@@ -16,7 +16,7 @@ import { APP_CONFIG } from '../../core/config/app-config';
 import { InfoBox } from '../../core/feedback/infobox.component';
 import { LoadingService } from '../../core/feedback/loading.service';
 import { PageTitle } from '../../core/feedback/page-title.component';
-import { AppError, ErrorStatus, failureMessage } from '../../core/gateway/api';
+import { AppError, ErrorStatus, toAppError } from '../../core/gateway/app-error';
 import { ErrorService } from '../../core/gateway/error.service';
 import { LoggerService } from '../../core/log/logger.service';
 import { StorageService } from '../../core/storage/storage.service';
@@ -89,14 +89,14 @@ export class PayPage implements OnInit {
       this.awaitReady();
     } catch (error) {
       this._loading.stopLoad();
-      this._errors.standardErrorHandling(new AppError(failureMessage(error), ErrorStatus.KO));
+      this._errors.standardErrorHandling(toAppError(error, ErrorStatus.KO));
       return;
     }
     this._dropIn.checkPage(webDropIn).subscribe({
       error: (error: unknown) => {
         this.readyWait?.unsubscribe();
         this._logger.error('[PayPage] Error on webdropin loading');
-        this._errors.standardErrorHandling(new AppError(failureMessage(error), ErrorStatus.KO));
+        this._errors.standardErrorHandling(toAppError(error, ErrorStatus.KO));
         this._loading.stopLoad();
       },
     });

@@ -21,7 +21,7 @@ import { InfoBox } from '../../core/feedback/infobox.component';
 import { LoadingService } from '../../core/feedback/loading.service';
 import { PageTitle } from '../../core/feedback/page-title.component';
 import { ToastService } from '../../core/feedback/toast.service';
-import { AppError, ErrorStatus, failureMessage } from '../../core/gateway/api';
+import { AppError, ErrorStatus, toAppError } from '../../core/gateway/app-error';
 import { ErrorService } from '../../core/gateway/error.service';
 import { ignoreNoAnswer } from '../../core/gateway/envelope-check';
 import { LoggerService } from '../../core/log/logger.service';
@@ -229,8 +229,8 @@ export class PreviewPage implements OnInit {
       this.offers.set(offers);
       this.selected.set(offers[0]);
     } catch (error) {
-      this._logger.error('[PreviewPage] Offers could not be loaded', failureMessage(error));
-      this._errors.standardErrorHandling(new AppError(failureMessage(error), ErrorStatus.KO));
+      this._logger.error('[PreviewPage] Offers could not be loaded', toAppError(error).message);
+      this._errors.standardErrorHandling(toAppError(error, ErrorStatus.KO));
     } finally {
       this._loading.stopLoad();
     }
@@ -255,7 +255,7 @@ export class PreviewPage implements OnInit {
       )
       .subscribe({
         next: (answer) => this.followStatus(answer.data),
-        error: (error: unknown) => this._logger.warn('[PreviewPage] Status poll ended', failureMessage(error)),
+        error: (error: unknown) => this._logger.warn('[PreviewPage] Status poll ended', toAppError(error).message),
       });
   }
 
@@ -298,7 +298,7 @@ export class PreviewPage implements OnInit {
     try {
       await firstValueFrom(this._charge.stopCharge(form.transaction));
     } catch (error) {
-      this._logger.warn('[PreviewPage] Gun release refused', failureMessage(error));
+      this._logger.warn('[PreviewPage] Gun release refused', toAppError(error).message);
       this.releasing = false;
       // Refused, yet the charge has ended all the same.
       if (this.endedWhileReleasing) this.abandonSetup();

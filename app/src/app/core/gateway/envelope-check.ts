@@ -1,5 +1,6 @@
 import { EMPTY, MonoTypeOperatorFunction, catchError, tap, throwError } from 'rxjs';
-import { ApiEnvelope, isNoAnswer } from './api';
+import { ApiEnvelope } from './api';
+import { isNoAnswer } from './app-error';
 
 /**
  * The check every gateway answer passes first: an accepted answer goes on unchanged, a refused one

@@ -1,4 +1,4 @@
-import { HttpErrorResponse } from '@angular/common/http';
+import { HttpErrorResponse, HttpStatusCode } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateLoader } from '@ngx-translate/core';
@@ -11,7 +11,7 @@ import { LanguageService } from '../i18n/language.service';
 import { provideTextCatalogue } from '../i18n/text-catalogue-store';
 import { LOG_SINK } from '../log/logger.service';
 import { settle } from '../../../testing/fake-overlay-controller';
-import { AppError, ErrorStatus } from './api';
+import { AppError, ErrorStatus } from './app-error';
 import { ErrorService } from './error.service';
 
 function setup() {
@@ -76,7 +76,7 @@ describe('ErrorService.throw200Error', () => {
       thrown = e;
     }
     expect(thrown).toBeInstanceOf(AppError);
-    expect(thrown).toMatchObject({ message: key, status: ErrorStatus.BAD_REQUEST });
+    expect(thrown).toMatchObject({ message: key, status: HttpStatusCode.BadRequest });
   });
 
   it('keeps a status the caller gives', () => {

@@ -5,7 +5,7 @@ import { NavigationEnd, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subject } from 'rxjs';
 import { settle } from '../../../testing/fake-overlay-controller';
-import { AppError } from '../gateway/api';
+import { AppError } from '../gateway/app-error';
 import { SPLASH_SCREEN } from '../native/native-platform';
 import { CONNECTIVITY } from './connectivity';
 import { OfflineStartService, RETRY_PERIOD_MS } from './offline-start.service';

@@ -5,7 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, NEVER, Observable, of, throwError } from 'rxjs';
 import { LoadingService } from '../../core/feedback/loading.service';
-import { AppError, ErrorStatus } from '../../core/gateway/api';
+import { AppError, ErrorStatus } from '../../core/gateway/app-error';
 import { ErrorService } from '../../core/gateway/error.service';
 import { GeolocationService } from '../../core/geolocation/geolocation.service';
 import { MapService } from '../map.service';

@@ -6,7 +6,7 @@ import { BehaviorSubject, Observable, of, throwError } from 'rxjs';
 import { AlertButton, AlertService } from '../../core/feedback/alert.service';
 import { LoadingService } from '../../core/feedback/loading.service';
 import { ToastService } from '../../core/feedback/toast.service';
-import { AppError } from '../../core/gateway/api';
+import { AppError } from '../../core/gateway/app-error';
 import { ErrorService } from '../../core/gateway/error.service';
 import { fakeChoiceOverlays } from '../../../testing/fake-choice-overlays';
 import { SelectComponent } from '../../core/select/select.component';
