@@ -5,6 +5,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonic } from './provide-ionic';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { authInterceptor } from '../user/auth.interceptor';
+import { GATEWAY_INTERCEPTORS } from '../core/http/gateway-interceptors';
 import { provideTextCatalogue } from '../core/i18n/text-catalogue-store';
 import { TokenVault } from '../core/storage/token-vault';
 import { provideWebApp } from '../core/web-app/provide-web-app';
@@ -19,7 +20,8 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // A failed navigation is told by NavigationFailures; its callers see a refused one.
     provideRouter(APP_ROUTES, withRouterConfig({ resolveNavigationPromiseOnError: true })),
-    provideHttpClient(withInterceptors([authInterceptor])),
+    // The token goes only to the gateway's origin, so it is added once the gateway's address is.
+    provideHttpClient(withInterceptors([...GATEWAY_INTERCEPTORS, authInterceptor])),
     provideTextCatalogue({
       loader: provideTranslateHttpLoader({ prefix: 'assets/i18n/', suffix: '.json' }),
     }),

@@ -41,7 +41,7 @@ import { SplashScreenService } from '../../core/feedback/splash-screen.service';
 import { UnknownIdNotice } from '../../core/feedback/unknown-id-notice.component';
 import { AppError, ErrorStatus, isHttpFailure, isUnknownRecord, toAppError } from '../../core/gateway/app-error';
 import { ErrorService } from '../../core/gateway/error.service';
-import { ignoreNoAnswer } from '../../core/gateway/envelope-check';
+import { ignoreNoAnswer } from '../../core/gateway/ignore-no-answer';
 import { LoggerService } from '../../core/log/logger.service';
 import { HAPTICS } from '../../core/native/haptics';
 import { NotificationConsent } from '../../core/notifications/notification-consent.service';

@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -15,6 +15,7 @@ import { ChargingForm, CreatedOrder } from '../charge-records';
 import { ChargeService } from '../charge.service';
 import { RecentChargersService } from '../recent-chargers.service';
 import { PayPage, READY_TIMEOUT } from './pay.page';
+import { GATEWAY_INTERCEPTORS } from '../../core/http/gateway-interceptors';
 
 const BASE = 'https://gw.test';
 const PAGE = `${BASE}/order/webdropin/o-1`;
@@ -45,7 +46,8 @@ async function setUp(order: Observable<ApiEnvelope<CreatedOrder>> = of({ message
   const logger = { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
+      // The app's own client: the page check must pass untouched by the envelope check.
+      provideHttpClient(withInterceptors([...GATEWAY_INTERCEPTORS])),
       provideHttpClientTesting(),
       provideTranslateService(),
       { provide: APP_CONFIG, useValue: { baseUrl: BASE, enableStoreDetails: true } as AppConfig },

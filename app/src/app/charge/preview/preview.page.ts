@@ -23,7 +23,7 @@ import { PageTitle } from '../../core/feedback/page-title.component';
 import { ToastService } from '../../core/feedback/toast.service';
 import { AppError, ErrorStatus, toAppError } from '../../core/gateway/app-error';
 import { ErrorService } from '../../core/gateway/error.service';
-import { ignoreNoAnswer } from '../../core/gateway/envelope-check';
+import { ignoreNoAnswer } from '../../core/gateway/ignore-no-answer';
 import { LoggerService } from '../../core/log/logger.service';
 import { BROWSER } from '../../core/native/native-platform';
 import { StorageService } from '../../core/storage/storage.service';
