@@ -1,4 +1,4 @@
-import { HttpResponse, HttpStatusCode } from '@angular/common/http';
+import { HttpStatusCode } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
@@ -8,7 +8,10 @@ import { ToastService } from '../feedback/toast.service';
 import { LoggerService } from '../log/logger.service';
 import { AppError, ErrorStatus, alertKeys, isHttpFailure, toAppError } from './app-error';
 
-/** The failure policy of the whole app: every screen ends its failure paths here. */
+/**
+ * The failure policy of the whole app: every screen ends its failure paths here. Refused answers
+ * reach it as the envelope check made them (`envelopeCheckInterceptor`).
+ */
 @Injectable({ providedIn: 'root' })
 export class ErrorService {
   private readonly _alert = inject(AlertService);
@@ -21,12 +24,6 @@ export class ErrorService {
 
   constructor() {
     this._alerts.subscribe(({ error, fromTransport }) => void this.showAlert(error, fromTransport));
-  }
-
-  /** Passes "OK"; anything else becomes an `AppError` whose message is a catalogue key. */
-  throw200Error(message: string, status: number = HttpStatusCode.BadRequest): void {
-    if (message === 'OK') return;
-    throw toAppError(new HttpResponse({ body: { message } }), status);
   }
 
   standardErrorHandling(error: unknown): void {

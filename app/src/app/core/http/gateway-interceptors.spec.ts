@@ -33,9 +33,15 @@ describe('the envelope check', () => {
     expect(await answer).toEqual({ message: 'OK', data: { firstname: 'Dana' } });
   });
 
-  it.each([
-    ['a failure code', { message: 'WRONG_EMAIL_ADDRESS', data: 'never read' }, 'ERROR.WRONG_EMAIL'],
+  it.each<[string, object | null, string]>([
     ['"ok" in lower case', { message: 'ok', data: null }, 'ERROR.ok'],
+    ['a code', { message: 'EMAIL_ALREADY_IN_USE', data: 'never read' }, 'ERROR.EMAIL_ALREADY_IN_USE'],
+    ['a code that is a key already', { message: 'ERROR.TOO_MANY_ATTEMPTS', data: null }, 'ERROR.TOO_MANY_ATTEMPTS'],
+    ['the code WRONG_EMAIL_ADDRESS', { message: 'WRONG_EMAIL_ADDRESS', data: null }, 'ERROR.WRONG_EMAIL'],
+    ['the key ERROR.WRONG_EMAIL_ADDRESS', { message: 'ERROR.WRONG_EMAIL_ADDRESS', data: null }, 'ERROR.WRONG_EMAIL'],
+    ['a code that only begins like it', { message: 'WRONG_EMAIL_ADDRESS_X', data: null }, 'ERROR.WRONG_EMAIL_ADDRESS_X'],
+    ['an empty message', { message: '', data: null }, 'ERROR.GENERIC_MESSAGE'],
+    ['no message', { data: null }, 'ERROR.GENERIC_MESSAGE'],
     ['no envelope at all', null, 'ERROR.GENERIC_MESSAGE'],
   ])('fails an answer with %s with its AppError, status 400', async (_, body, key) => {
     const { http, wire } = setUp();
