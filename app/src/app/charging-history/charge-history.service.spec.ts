@@ -1,8 +1,7 @@
-import { HttpStatusCode } from '@angular/common/http';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { AppError } from '../core/gateway/app-error';
+import { AppError, HttpStatus } from '../core/gateway/app-error';
 import { ChargeHistoryService } from './charge-history.service';
 import { invoiceFileName } from './invoice-file-name';
 import { TEST_GATEWAY, provideGatewayTesting } from '../../testing/gateway-testing';
@@ -77,7 +76,7 @@ describe('ChargeHistoryService', () => {
     const { service, http } = setUp();
     const answer = firstValueFrom(service.getInvoice('order-1'));
     http.expectOne(TEST_GATEWAY + '/order/invoice/order-1').flush(new Blob(['%PDF-1.7']));
-    await expect(answer).rejects.toMatchObject({ status: HttpStatusCode.BadGateway });
+    await expect(answer).rejects.toMatchObject({ status: HttpStatus.BAD_GATEWAY });
   });
 
   it('passes an HTTP failure of the invoice on unchanged', async () => {

@@ -1,8 +1,8 @@
-import { HttpClient, HttpStatusCode } from '@angular/common/http';
+import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
 import { ApiEnvelope } from '../core/gateway/api';
-import { AppError } from '../core/gateway/app-error';
+import { AppError, HttpStatus } from '../core/gateway/app-error';
 import { uncheckedCall } from '../core/http/envelope-check.interceptor';
 import { ChargeTransaction } from '../shared/charge-transaction';
 import { HistoryFile } from './history-file.service';
@@ -32,7 +32,7 @@ export class ChargeHistoryService {
       .pipe(
         map((response) => {
           const filename = invoiceFileName(response.headers.get('content-disposition'));
-          if (!response.body) throw new AppError('ERROR.GENERIC_MESSAGE', HttpStatusCode.BadGateway);
+          if (!response.body) throw new AppError('ERROR.GENERIC_MESSAGE', HttpStatus.BAD_GATEWAY);
           return { message: 'OK', data: { filename, blob: response.body } };
         }),
       );

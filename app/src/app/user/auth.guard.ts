@@ -1,9 +1,8 @@
-import { HttpStatusCode } from '@angular/common/http';
 import { inject } from '@angular/core';
 import { CanActivateFn, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { catchError, map, of } from 'rxjs';
-import { toAppError } from '../core/gateway/app-error';
+import { HttpStatus, toAppError } from '../core/gateway/app-error';
 import { ErrorService } from '../core/gateway/error.service';
 import { OfflineStartService } from '../core/offline/offline-start.service';
 import { afterRefusal, navigateRootAfterRefusal } from '../core/navigation/after-refusal';
@@ -25,7 +24,7 @@ export const AuthGuard: CanActivateFn = (_route, state) => {
     map((answer) => isPresent(answer.data)),
     catchError((error: unknown) => {
       if (!offlineStart.holdsFirstScreen(error, state.url)) {
-        const failure = toAppError(error, HttpStatusCode.Unauthorized);
+        const failure = toAppError(error, HttpStatus.UNAUTHORIZED);
         afterRefusal(router, () => errors.standardErrorHandling(failure));
       }
       return of(false);

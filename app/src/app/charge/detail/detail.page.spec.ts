@@ -1,4 +1,4 @@
-import { HttpErrorResponse, HttpStatusCode } from '@angular/common/http';
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -9,7 +9,7 @@ import { BehaviorSubject, Observable, Subject, Subscriber, firstValueFrom, of } 
 import { LoadingService } from '../../core/feedback/loading.service';
 import { SplashScreenService } from '../../core/feedback/splash-screen.service';
 import { ApiEnvelope } from '../../core/gateway/api';
-import { AppError, ErrorStatus } from '../../core/gateway/app-error';
+import { AppError, ErrorStatus, HttpStatus } from '../../core/gateway/app-error';
 import { ErrorService } from '../../core/gateway/error.service';
 import { LoggerService } from '../../core/log/logger.service';
 import { HAPTICS } from '../../core/native/haptics';
@@ -186,7 +186,7 @@ describe('DetailPage poll', () => {
       vi.advanceTimersByTime(5000);
     }
     expect(errors.standardErrorHandling).not.toHaveBeenCalled();
-    gateway.fail(new AppError('ERROR.ORDER_NOT_FOUND', HttpStatusCode.BadRequest));
+    gateway.fail(new AppError('ERROR.ORDER_NOT_FOUND', HttpStatus.BAD_REQUEST));
     expect(errors.standardErrorHandling).toHaveBeenCalledExactlyOnceWith(new AppError('ERROR.ORDER_NOT_FOUND', ErrorStatus.KO));
     expect(splash.hide).toHaveBeenCalled();
     expect(loading.stopLoad).toHaveBeenCalled();
@@ -478,7 +478,7 @@ describe('DetailPage hold to stop', () => {
 
   it('a refused stop keeps the button usable and goes to the error policy', async () => {
     const { button, gateway, errors, element, render } = holding();
-    const refusal = new AppError('ERROR.STOP_REFUSED', HttpStatusCode.BadRequest);
+    const refusal = new AppError('ERROR.STOP_REFUSED', HttpStatus.BAD_REQUEST);
     gateway.stopCharge.mockReturnValueOnce(new Observable((s) => s.error(refusal)));
     pointer('touch').press(button);
     await vi.advanceTimersByTimeAsync(3000);

@@ -1,4 +1,4 @@
-import { HttpErrorResponse, HttpStatusCode } from '@angular/common/http';
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -9,7 +9,7 @@ import { AlertButton, AlertService } from '../../core/feedback/alert.service';
 import { LoadingService } from '../../core/feedback/loading.service';
 import { ToastService } from '../../core/feedback/toast.service';
 import { ApiEnvelope } from '../../core/gateway/api';
-import { AppError, ErrorStatus } from '../../core/gateway/app-error';
+import { AppError, ErrorStatus, HttpStatus } from '../../core/gateway/app-error';
 import { ErrorService } from '../../core/gateway/error.service';
 import { LoggerService } from '../../core/log/logger.service';
 import { BROWSER } from '../../core/native/native-platform';
@@ -129,7 +129,7 @@ describe('PreviewPage offers', () => {
   });
 
   it('a refused offer request: configuration error, overlay stopped, no body', async () => {
-    const refusal = new AppError('ERROR.VALIDATION.EVSE_NOT_FOUND', HttpStatusCode.BadRequest);
+    const refusal = new AppError('ERROR.VALIDATION.EVSE_NOT_FOUND', HttpStatus.BAD_REQUEST);
     const charge = new FakeChargeService();
     charge.offers = new Observable((s) => s.error(refusal));
     const { element, errors, loading } = await setUp(storedForm(), ['MY_EVS'], charge);

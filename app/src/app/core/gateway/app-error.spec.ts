@@ -1,5 +1,5 @@
-import { HttpErrorResponse, HttpResponse, HttpStatusCode } from '@angular/common/http';
-import { AppError, ErrorStatus, alertKeys, toAppError } from './app-error';
+import { HttpErrorResponse, HttpResponse } from '@angular/common/http';
+import { AppError, ErrorStatus, HttpStatus, alertKeys, toAppError } from './app-error';
 
 const refused = (message: unknown) => new HttpResponse({ status: 200, body: { message, data: null } });
 
@@ -32,7 +32,7 @@ describe('toAppError', () => {
   it.each<[string, unknown]>([
     ['a refusal', refused('INVALID_CHARGER')],
     ['a transport failure', new HttpErrorResponse({ status: 404, error: { message: 'NOT_FOUND', data: null } })],
-    ['an AppError', new AppError('ERROR.INVALID_CHARGER', HttpStatusCode.BadRequest)],
+    ['an AppError', new AppError('ERROR.INVALID_CHARGER', HttpStatus.BAD_REQUEST)],
   ])('gives %s the status the caller names', (_, cause) => {
     expect(toAppError(cause, ErrorStatus.KO).status).toBe(ErrorStatus.KO);
   });

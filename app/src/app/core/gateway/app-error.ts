@@ -1,10 +1,7 @@
-import { HttpErrorResponse, HttpResponse, HttpStatusCode } from '@angular/common/http';
+import { HttpErrorResponse, HttpResponse } from '@angular/common/http';
 import type { ApiEnvelope } from './api';
 
-/**
- * The app's own kinds of failure. They lie below 100, apart from the HTTP statuses
- * (`HttpStatusCode`) an `AppError` carries for the gateway's answers.
- */
+/** The app's own kinds of failure. They lie below 100, apart from every HTTP status. */
 export enum ErrorStatus {
   /** No answer arrived at all: the transport's status 0. */
   NETWORK = 0,
@@ -15,6 +12,22 @@ export enum ErrorStatus {
   LOCATION = 4,
   /** Only logged. */
   WARNING = 5,
+}
+
+/**
+ * The HTTP statuses the app acts on by name; an `AppError` may carry any other as well. Not the
+ * framework's `HttpStatusCode`, whose every member would come with the start-up code.
+ */
+export enum HttpStatus {
+  BAD_REQUEST = 400,
+  UNAUTHORIZED = 401,
+  FORBIDDEN = 403,
+  NOT_FOUND = 404,
+  URI_TOO_LONG = 414,
+  UNPROCESSABLE_ENTITY = 422,
+  INTERNAL_SERVER_ERROR = 500,
+  BAD_GATEWAY = 502,
+  GATEWAY_TIMEOUT = 504,
 }
 
 /** The app's error value; `message` is as a rule a catalogue key, `status` an `ErrorStatus` or an HTTP status. */
@@ -44,7 +57,7 @@ export function isNoAnswer(error: unknown): boolean {
 export function isUnknownRecord(error: unknown): boolean {
   return (
     isHttpFailure(error) &&
-    [HttpStatusCode.BadRequest, HttpStatusCode.NotFound, HttpStatusCode.UriTooLong].includes(error.status)
+    [HttpStatus.BAD_REQUEST, HttpStatus.NOT_FOUND, HttpStatus.URI_TOO_LONG].includes(error.status)
   );
 }
 
@@ -58,7 +71,7 @@ export function isUnknownRecord(error: unknown): boolean {
  * - Anything else: its message, status `KO`.
  */
 export function toAppError(cause: unknown, status?: number): AppError {
-  if (cause instanceof HttpResponse) return new AppError(refusalKey(cause.body), status ?? HttpStatusCode.BadRequest);
+  if (cause instanceof HttpResponse) return new AppError(refusalKey(cause.body), status ?? HttpStatus.BAD_REQUEST);
   if (isHttpFailure(cause)) return new AppError(transportMessage(cause), status ?? cause.status);
   if (cause instanceof AppError) return status === undefined ? cause : new AppError(cause.message, status);
   return new AppError(messageOf(cause), status);

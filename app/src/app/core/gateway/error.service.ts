@@ -1,4 +1,3 @@
-import { HttpStatusCode } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
@@ -6,7 +5,7 @@ import { Subject, firstValueFrom } from 'rxjs';
 import { AlertService } from '../feedback/alert.service';
 import { ToastService } from '../feedback/toast.service';
 import { LoggerService } from '../log/logger.service';
-import { AppError, ErrorStatus, alertKeys, isHttpFailure, toAppError } from './app-error';
+import { AppError, ErrorStatus, HttpStatus, alertKeys, isHttpFailure, toAppError } from './app-error';
 
 /**
  * The failure policy of the whole app: every screen ends its failure paths here. Refused answers
@@ -31,11 +30,11 @@ export class ErrorService {
     const { message } = toAppError(error);
     this._logger.error(`Catched ${status} error:`, error);
     switch (status) {
-      case HttpStatusCode.GatewayTimeout:
-        this._alerts.next({ error: new AppError('ERROR.SYSTEM_ERROR', HttpStatusCode.InternalServerError) });
+      case HttpStatus.GATEWAY_TIMEOUT:
+        this._alerts.next({ error: new AppError('ERROR.SYSTEM_ERROR', HttpStatus.INTERNAL_SERVER_ERROR) });
         break;
-      case HttpStatusCode.InternalServerError:
-      case HttpStatusCode.BadRequest:
+      case HttpStatus.INTERNAL_SERVER_ERROR:
+      case HttpStatus.BAD_REQUEST:
         this._alerts.next({ error: new AppError(message, status), fromTransport: isHttpFailure(error) });
         break;
       case ErrorStatus.KO:
@@ -48,8 +47,8 @@ export class ErrorService {
       case ErrorStatus.NETWORK:
         this._alerts.next({ error: new AppError('ERROR.NO_INTERNET', ErrorStatus.NETWORK) });
         break;
-      case HttpStatusCode.Unauthorized:
-        this._alerts.next({ error: new AppError('ERROR.UNAUTHORIZED', HttpStatusCode.Unauthorized) });
+      case HttpStatus.UNAUTHORIZED:
+        this._alerts.next({ error: new AppError('ERROR.UNAUTHORIZED', HttpStatus.UNAUTHORIZED) });
         void this._nav.navigateRoot('/user');
         break;
       default:
