@@ -1,31 +1,28 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
-import { ApiEnvelope } from '../core/gateway/api';
-import { Site } from '../shared/site';
-import { ChargeStatus, CreatedOrder, EvseStatus, OrderPreview } from './charge-records';
+import { ApiEnvelope, PagedResult } from '../core/gateway/api';
 import { ChargeTransaction } from '../shared/charge-transaction';
-
-/** The stations search answers a paged list of sites. */
-export interface SitePage {
-  page?: number;
-  data: Site[];
-  total?: number;
-  size?: number;
-}
+import { Site } from '../shared/site';
+import { StationSearchService } from '../shared/station-search.service';
+import { ChargeStatus, CreatedOrder, EvseStatus, OrderPreview } from './charge-records';
 
 /** The charging calls of the gateway; keeps no state. */
 @Injectable({ providedIn: 'root' })
 export class ChargeService {
   private readonly _http = inject(HttpClient);
+  private readonly _stations = inject(StationSearchService);
 
-  getVoltanuStations(): Observable<ApiEnvelope<SitePage>> {
-    return this._http.post<ApiEnvelope<SitePage>>('/station/search', {});
+  /** Every site of the network; the charger selection picks the ones it needs. */
+  getVoltanuStations(): Observable<ApiEnvelope<PagedResult<Site>>> {
+    return this._stations.search();
   }
 
   /** The chargers that concern the user, flattened from their grouping by station. */
   getStationChargeStatus(): Observable<ApiEnvelope<EvseStatus[]>> {
-    return this._http.get<ApiEnvelope<Record<string, EvseStatus[]>>>('/account/user/chargers').pipe(map((answer) => ({ message: answer.message, data: flattenChargers(answer.data) })));
+    return this._http
+      .get<ApiEnvelope<Record<string, EvseStatus[]>>>('/account/user/chargers')
+      .pipe(map((answer) => ({ message: answer.message, data: flattenChargers(answer.data) })));
   }
 
   /** Always asks for a full charge; the chosen stop level goes with the order. */

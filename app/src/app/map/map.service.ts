@@ -8,16 +8,9 @@ import type { Position } from '../core/geolocation/geolocation.service';
 import { TranslateService } from '@ngx-translate/core';
 import { GOOGLE_MAPS_LOADER } from './google-maps-loader';
 import { MapEngine, MapMarker, MapTexts, MarkerOptions, PinIcon, StationMap } from './map-surface';
-import { Site } from '../shared/site';
+import { Site, isPublishedAndActive } from '../shared/site';
+import { StationSearchService } from '../shared/station-search.service';
 import { SiteCharger } from './site-charger';
-
-/** The paged list the station search answers. */
-interface SitePage {
-  page?: number;
-  data?: Site[];
-  total?: number;
-  size?: number;
-}
 
 export const MAP_ZOOM = 8;
 
@@ -41,6 +34,7 @@ export const STATION_ICON: PinIcon = {
 @Injectable({ providedIn: 'root' })
 export class MapService {
   private readonly _http = inject(HttpClient);
+  private readonly _stations = inject(StationSearchService);
   private readonly _config = inject(APP_CONFIG);
   private readonly _build = inject(BUILD_INFO);
   private readonly _document = inject(DOCUMENT);
@@ -53,10 +47,10 @@ export class MapService {
 
   /** Only the sites that are both published and active, with `total` counting those. */
   getVoltanuSites(): Observable<ApiEnvelope<PagedResult<Site>>> {
-    return this._http.post<ApiEnvelope<SitePage>>('/station/search', {}).pipe(
-      map((answer) => {
-        const kept = (answer.data?.data ?? []).filter((site) => site.publish === true && site.active === true);
-        return { message: answer.message, data: new PagedResult<Site>({ ...answer.data, data: kept, total: kept.length }) };
+    return this._stations.search().pipe(
+      map(({ message, data: page }) => {
+        const kept = page.data.filter(isPublishedAndActive);
+        return { message, data: new PagedResult<Site>({ ...page, data: kept, total: kept.length }) };
       }),
     );
   }

@@ -32,3 +32,8 @@ export interface Site {
   openingTimes?: OpeningTimes;
   facilities?: Facility[];
 }
+
+/** A station drivers are shown: published for users and in operation. */
+export function isPublishedAndActive(site: Site): boolean {
+  return site.publish === true && site.active === true;
+}

@@ -4,6 +4,14 @@ export interface ApiEnvelope<T = unknown> {
   data: T;
 }
 
+/** A page as the gateway's search calls send it. */
+export interface PageAnswer<T> {
+  page?: number;
+  data?: T[];
+  total?: number;
+  size?: number;
+}
+
 /** A page of a longer list; `hasNext` says whether a further page exists. */
 export class PagedResult<T> {
   readonly page?: number;
@@ -11,7 +19,7 @@ export class PagedResult<T> {
   readonly total?: number;
   readonly size?: number;
 
-  constructor(source?: { page?: number; data?: T[]; total?: number; size?: number } | null) {
+  constructor(source?: PageAnswer<T> | null) {
     // Zero counts as unset, like a missing number.
     if (source?.page) this.page = source.page;
     if (Array.isArray(source?.data)) this.data = source.data;

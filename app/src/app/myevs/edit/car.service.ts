@@ -1,15 +1,8 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
-import { ApiEnvelope, PagedResult } from '../../core/gateway/api';
+import { ApiEnvelope, PageAnswer, PagedResult } from '../../core/gateway/api';
 import { CarModel } from '../../shared/car-model';
-
-interface CarModelPage {
-  page?: number;
-  data?: CarModel[];
-  total?: number;
-  size?: number;
-}
 
 /** The gateway's catalogue of car models. */
 @Injectable({ providedIn: 'root' })
@@ -18,7 +11,7 @@ export class CarService {
 
   getCarModels(page = 0): Observable<ApiEnvelope<PagedResult<CarModel>>> {
     return this._http
-      .post<ApiEnvelope<CarModelPage>>('/account/car/search', { page })
+      .post<ApiEnvelope<PageAnswer<CarModel>>>('/account/car/search', { page })
       .pipe(map((answer) => ({ ...answer, data: new PagedResult<CarModel>(answer.data) })));
   }
 }
