@@ -1,22 +1,35 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRouteSnapshot, NavigationCancel, NavigationCancellationCode, Router, RouterStateSnapshot } from '@angular/router';
+import {
+  ActivatedRouteSnapshot,
+  NavigationBehaviorOptions,
+  NavigationCancel,
+  NavigationCancellationCode,
+  Router,
+  RouterStateSnapshot,
+} from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, Subject, firstValueFrom, of, throwError } from 'rxjs';
 import { AppError } from '../core/gateway/app-error';
 import { ErrorService } from '../core/gateway/error.service';
 import { OfflineStartService } from '../core/offline/offline-start.service';
 import { AccountService } from '../user/account.service';
+import { withFreshProfile } from '../user/fresh-profile';
+import { UserRecord } from '../user/user-record';
 import { ChargeGuard } from './charge.guard';
 
-function runGuard(profile: Observable<unknown>, { atStartWithoutAnswer = false } = {}) {
+function runGuard(
+  profile: Observable<unknown>,
+  { atStartWithoutAnswer = false, published = null as UserRecord | null, navigation = {} as NavigationBehaviorOptions } = {},
+) {
   const nav = { navigateRoot: vi.fn(() => Promise.resolve(true)) };
   const errors = { standardErrorHandling: vi.fn() };
-  const router = { events: new Subject<unknown>() };
+  const router = { events: new Subject<unknown>(), currentNavigation: () => ({ extras: navigation }) };
+  const getProfile = vi.fn(() => profile);
   const offlineStart = { holdsFirstScreen: vi.fn(() => atStartWithoutAnswer) };
   TestBed.configureTestingModule({
     providers: [
-      { provide: AccountService, useValue: { getProfile: () => profile } },
+      { provide: AccountService, useValue: { getProfile, user: published } },
       { provide: NavController, useValue: nav },
       { provide: Router, useValue: router },
       { provide: ErrorService, useValue: errors },
@@ -30,7 +43,7 @@ function runGuard(profile: Observable<unknown>, { atStartWithoutAnswer = false }
     router.events.next(new NavigationCancel(1, '/charge', '', NavigationCancellationCode.GuardRejected));
     await Promise.resolve();
   };
-  return { outcome: firstValueFrom(result), nav, errors, router, offlineStart, refusalEnded };
+  return { outcome: firstValueFrom(result), nav, errors, router, offlineStart, refusalEnded, getProfile };
 }
 
 describe('ChargeGuard', () => {
@@ -54,6 +67,29 @@ describe('ChargeGuard', () => {
     router.events.next(new NavigationCancel(2, '/charge', '', NavigationCancellationCode.GuardRejected));
     await Promise.resolve();
     expect(nav.navigateRoot.mock.calls).toEqual([['/charge/detail/tx-9']]);
+  });
+
+  describe('right after the login', () => {
+    const loggedIn = (activeTransaction: string | null) => ({ activeTransaction }) as UserRecord;
+
+    it('takes the profile the login loaded for this move, and still opens a running charge', async () => {
+      const { outcome, nav, getProfile, refusalEnded } = runGuard(of({ message: 'OK', data: {} }), {
+        published: loggedIn('tx-7'),
+        navigation: withFreshProfile(),
+      });
+      expect(await outcome).toBe(false);
+      await refusalEnded();
+      expect(getProfile).not.toHaveBeenCalled();
+      expect(nav.navigateRoot.mock.calls).toEqual([['/charge/detail/tx-7']]);
+    });
+
+    it('asks the gateway on any other entry, though a record is at hand', async () => {
+      const { outcome, getProfile } = runGuard(of({ message: 'OK', data: { activeTransaction: null } }), {
+        published: loggedIn('tx-old'),
+      });
+      expect(await outcome).toBe(true);
+      expect(getProfile).toHaveBeenCalledOnce();
+    });
   });
 
   it('leaves a start without any answer to the offline state', async () => {
