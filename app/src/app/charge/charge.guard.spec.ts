@@ -1,35 +1,24 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import {
-  ActivatedRouteSnapshot,
-  NavigationBehaviorOptions,
-  NavigationCancel,
-  NavigationCancellationCode,
-  Router,
-  RouterStateSnapshot,
-} from '@angular/router';
+import { ActivatedRouteSnapshot, NavigationCancel, NavigationCancellationCode, Router, RouterStateSnapshot } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Observable, Subject, firstValueFrom, of, throwError } from 'rxjs';
+import { Observable, Subject, firstValueFrom, map, of, throwError } from 'rxjs';
 import { AppError } from '../core/gateway/app-error';
 import { ErrorService } from '../core/gateway/error.service';
 import { OfflineStartService } from '../core/offline/offline-start.service';
 import { AccountService } from '../user/account.service';
-import { withFreshProfile } from '../user/fresh-profile';
-import { UserRecord } from '../user/user-record';
 import { ChargeGuard } from './charge.guard';
 
-function runGuard(
-  profile: Observable<unknown>,
-  { atStartWithoutAnswer = false, published = null as UserRecord | null, navigation = {} as NavigationBehaviorOptions } = {},
-) {
+function runGuard(profile: Observable<{ data: unknown }>, { atStartWithoutAnswer = false } = {}) {
   const nav = { navigateRoot: vi.fn(() => Promise.resolve(true)) };
   const errors = { standardErrorHandling: vi.fn() };
-  const router = { events: new Subject<unknown>(), currentNavigation: () => ({ extras: navigation }) };
-  const getProfile = vi.fn(() => profile);
+  const navigation = { id: 3, extras: {} };
+  const router = { events: new Subject<unknown>(), currentNavigation: () => navigation };
+  const profileFor = vi.fn(() => profile.pipe(map((answer) => answer.data)));
   const offlineStart = { holdsFirstScreen: vi.fn(() => atStartWithoutAnswer) };
   TestBed.configureTestingModule({
     providers: [
-      { provide: AccountService, useValue: { getProfile, user: published } },
+      { provide: AccountService, useValue: { profileFor } },
       { provide: NavController, useValue: nav },
       { provide: Router, useValue: router },
       { provide: ErrorService, useValue: errors },
@@ -43,7 +32,7 @@ function runGuard(
     router.events.next(new NavigationCancel(1, '/charge', '', NavigationCancellationCode.GuardRejected));
     await Promise.resolve();
   };
-  return { outcome: firstValueFrom(result), nav, errors, router, offlineStart, refusalEnded, getProfile };
+  return { outcome: firstValueFrom(result), nav, errors, router, offlineStart, refusalEnded, profileFor, navigation };
 }
 
 describe('ChargeGuard', () => {
@@ -69,27 +58,10 @@ describe('ChargeGuard', () => {
     expect(nav.navigateRoot.mock.calls).toEqual([['/charge/detail/tx-9']]);
   });
 
-  describe('right after the login', () => {
-    const loggedIn = (activeTransaction: string | null) => ({ activeTransaction }) as UserRecord;
-
-    it('takes the profile the login loaded for this move, and still opens a running charge', async () => {
-      const { outcome, nav, getProfile, refusalEnded } = runGuard(of({ message: 'OK', data: {} }), {
-        published: loggedIn('tx-7'),
-        navigation: withFreshProfile(),
-      });
-      expect(await outcome).toBe(false);
-      await refusalEnded();
-      expect(getProfile).not.toHaveBeenCalled();
-      expect(nav.navigateRoot.mock.calls).toEqual([['/charge/detail/tx-7']]);
-    });
-
-    it('asks the gateway on any other entry, though a record is at hand', async () => {
-      const { outcome, getProfile } = runGuard(of({ message: 'OK', data: { activeTransaction: null } }), {
-        published: loggedIn('tx-old'),
-      });
-      expect(await outcome).toBe(true);
-      expect(getProfile).toHaveBeenCalledOnce();
-    });
+  it('asks for the profile of the navigation under way, which the login may have loaded already', async () => {
+    const { outcome, profileFor, navigation } = runGuard(of({ message: 'OK', data: {} }));
+    await outcome;
+    expect(profileFor).toHaveBeenCalledExactlyOnceWith(navigation);
   });
 
   it('leaves a start without any answer to the offline state', async () => {

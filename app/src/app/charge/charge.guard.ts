@@ -7,7 +7,6 @@ import { ErrorService } from '../core/gateway/error.service';
 import { OfflineStartService } from '../core/offline/offline-start.service';
 import { afterRefusal, navigateRootAfterRefusal } from '../core/navigation/after-refusal';
 import { AccountService } from '../user/account.service';
-import { hasFreshProfile } from '../user/fresh-profile';
 
 /** A user with a running charge goes to its monitor instead of choosing a charger. */
 export const ChargeGuard: CanActivateFn = (_route, state) => {
@@ -16,10 +15,7 @@ export const ChargeGuard: CanActivateFn = (_route, state) => {
   const nav = inject(NavController);
   const errors = inject(ErrorService);
   const offlineStart = inject(OfflineStartService);
-  // The login has just loaded the profile for this very move; every other entry asks anew.
-  const profile$ =
-    hasFreshProfile(router) && account.user ? of(account.user) : account.getProfile().pipe(map(({ data }) => data));
-  return profile$.pipe(
+  return account.profileFor(router.currentNavigation()).pipe(
     map((profile) => {
       const running = profile?.activeTransaction;
       if (!running) return true;

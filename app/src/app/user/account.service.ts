@@ -1,5 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
+import { Navigation, NavigationBehaviorOptions } from '@angular/router';
 import { BehaviorSubject, Observable, catchError, filter, map, of, shareReplay, tap } from 'rxjs';
 import { ApiEnvelope } from '../core/gateway/api';
 import { uncheckedCall } from '../core/http/envelope-check.interceptor';
@@ -19,6 +20,8 @@ export interface PasswordReset {
 }
 
 const TERMS_LANGUAGES = ['en', 'de', 'es', 'fr', 'it'];
+/** What a move carries when the profile was loaded for it; with that one navigation only, never in the history. */
+const FRESH_PROFILE = Symbol('profile loaded for this move');
 
 /** The signed-in user: the token, the user record, and the permissions derived from it. */
 @Injectable({ providedIn: 'root' })
@@ -94,6 +97,20 @@ export class AccountService {
     return this._http.get<ApiEnvelope<UserRecord>>('/account/user').pipe(
       tap((answer) => this._user.next(answer.data)),
     );
+  }
+
+  /** Options of a move made right after the profile was loaded for it (the login's). */
+  withFreshProfile(): NavigationBehaviorOptions {
+    return { info: FRESH_PROFILE };
+  }
+
+  /**
+   * The record for a screen about to open in `navigation`: the one published just before, when the
+   * profile was loaded for this very move, else a fresh load, so a charge started elsewhere is found.
+   */
+  profileFor(navigation: Navigation | null): Observable<UserRecord | null> {
+    if (navigation?.extras.info === FRESH_PROFILE && this.user) return of(this.user);
+    return this.getProfile().pipe(map(({ data }) => data));
   }
 
   updateProfile(record: Partial<UserRecord> & Pick<UserRecord, 'authn'>): Observable<ApiEnvelope<UserRecord>> {

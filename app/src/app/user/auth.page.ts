@@ -14,7 +14,6 @@ import { ErrorService } from '../core/gateway/error.service';
 import { QuickActionService } from '../core/quick-actions/quick-action.service';
 import { StorageService } from '../core/storage/storage.service';
 import { AccountService } from './account.service';
-import { withFreshProfile } from './fresh-profile';
 
 /** The login screen. */
 @Component({
@@ -62,7 +61,7 @@ export class AuthPage {
       this._storage.setLoginInfo({ email }).catch(() => undefined);
       await this.checkRemoteLanguage();
       // The next screen removes the busy overlay once it is shown: home, or a quick action's screen.
-      await this._nav.navigateRoot(this._quickActions.screenAfterLogin(), withFreshProfile());
+      await this._nav.navigateRoot(this._quickActions.screenAfterLogin(), this._account.withFreshProfile());
     } catch (error) {
       this._loading.stopLoad();
       this._errors.standardErrorHandling(error);
