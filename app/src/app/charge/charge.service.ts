@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
-import { ApiEnvelope, PagedResult } from '../core/gateway/api';
+import { ApiEnvelope, PageAnswer } from '../core/gateway/api';
 import { ChargeTransaction } from '../shared/charge-transaction';
 import { Site } from '../shared/site';
 import { StationSearchService } from '../shared/station-search.service';
@@ -14,7 +14,7 @@ export class ChargeService {
   private readonly _stations = inject(StationSearchService);
 
   /** Every site of the network; the charger selection picks the ones it needs. */
-  getVoltanuStations(): Observable<ApiEnvelope<PagedResult<Site>>> {
+  getVoltanuStations(): Observable<ApiEnvelope<PageAnswer<Site>>> {
     return this._stations.search();
   }
 

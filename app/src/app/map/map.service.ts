@@ -49,7 +49,7 @@ export class MapService {
   getVoltanuSites(): Observable<ApiEnvelope<PagedResult<Site>>> {
     return this._stations.search().pipe(
       map(({ message, data: page }) => {
-        const kept = page.data.filter(isPublishedAndActive);
+        const kept = (page?.data ?? []).filter(isPublishedAndActive);
         return { message, data: new PagedResult<Site>({ ...page, data: kept, total: kept.length }) };
       }),
     );

@@ -14,7 +14,7 @@ function setUp() {
 }
 
 describe('StationSearchService', () => {
-  it('asks with an empty body and hands on every site, in order, as a page', async () => {
+  it('asks with an empty body and hands on the page of every site as it came', async () => {
     const { stations, http } = setUp();
     const answer = firstValueFrom(stations.search());
     const request = http.expectOne(`${TEST_GATEWAY}/station/search`);
@@ -22,10 +22,7 @@ describe('StationSearchService', () => {
     expect(request.request.body).toEqual({});
     const sites = [site('hidden', false, true), site('shown', true, true), site('closed', true, false)];
     request.flush({ message: 'OK', data: { page: 1, size: 10, total: 3, data: sites } });
-    const { message, data } = await answer;
-    expect(message).toBe('OK');
-    expect(data.data.map((s) => s._id)).toEqual(['hidden', 'shown', 'closed']);
-    expect({ page: data.page, size: data.size, total: data.total, hasNext: data.hasNext }).toEqual({ page: 1, size: 10, total: 3, hasNext: false });
+    expect(await answer).toEqual({ message: 'OK', data: { page: 1, size: 10, total: 3, data: sites } });
   });
 
   it('fails with the refusal of the gateway', async () => {

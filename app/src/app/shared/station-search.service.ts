@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, map } from 'rxjs';
-import { ApiEnvelope, PageAnswer, PagedResult } from '../core/gateway/api';
+import { Observable } from 'rxjs';
+import { ApiEnvelope, PageAnswer } from '../core/gateway/api';
 import { Site } from './site';
 
 /** The gateway's search of the network's stations, which the charger selection and the map both read. */
@@ -9,10 +9,8 @@ import { Site } from './site';
 export class StationSearchService {
   private readonly _http = inject(HttpClient);
 
-  /** Every site the gateway lists, in its order. */
-  search(): Observable<ApiEnvelope<PagedResult<Site>>> {
-    return this._http
-      .post<ApiEnvelope<PageAnswer<Site>>>('/station/search', {})
-      .pipe(map((answer) => ({ message: answer.message, data: new PagedResult<Site>(answer.data) })));
+  /** The answer as it comes: a page of every site the gateway lists, in its order. */
+  search(): Observable<ApiEnvelope<PageAnswer<Site>>> {
+    return this._http.post<ApiEnvelope<PageAnswer<Site>>>('/station/search', {});
   }
 }

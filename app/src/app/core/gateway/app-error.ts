@@ -1,4 +1,5 @@
 import { HttpErrorResponse, HttpResponse } from '@angular/common/http';
+import { EMPTY, MonoTypeOperatorFunction, catchError, throwError } from 'rxjs';
 import type { ApiEnvelope } from './api';
 
 /** The app's own kinds of failure. They lie below 100, apart from every HTTP status. */
@@ -48,6 +49,11 @@ export function isHttpFailure(error: unknown): error is HttpFailure {
 /** A request that got no answer at all: status 0. */
 export function isNoAnswer(error: unknown): boolean {
   return (isHttpFailure(error) || error instanceof AppError) && error.status === ErrorStatus.NETWORK;
+}
+
+/** Polls drop a request that got no answer at all (status 0): that tick brings nothing. */
+export function ignoreNoAnswer<T>(): MonoTypeOperatorFunction<T> {
+  return catchError((error: unknown) => (isNoAnswer(error) ? EMPTY : throwError(() => error)));
 }
 
 /**
