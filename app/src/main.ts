@@ -1,6 +1,6 @@
 import { bootstrapApplication } from '@angular/platform-browser';
-import { appConfig } from './app/core/shell/app.config';
-import { AppShell } from './app/core/shell/app-shell.component';
+import { appConfig } from './app/shell/app.config';
+import { AppShell } from './app/shell/app-shell.component';
 
 bootstrapApplication(AppShell, appConfig).catch((error: unknown) => {
   // Nothing else can report a failed start: the logger is part of the app that did not start.

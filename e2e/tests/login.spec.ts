@@ -1,4 +1,5 @@
-import { DEMO, expect, test } from '../support/fixtures';
+import { text } from '../support/catalogue';
+import { DEMO, expect, test, uniqueEmail } from '../support/fixtures';
 import type { MenuElement } from '../support/side-menu';
 
 test.describe('login', () => {
@@ -34,6 +35,21 @@ test.describe('login', () => {
     await expect(form.locator('input[type="email"]')).toHaveValue(DEMO.email);
     await expect(form.locator('input[type="password"]')).toHaveValue('not-the-password');
     await expect(page).toHaveURL(/\/user$/);
+  });
+
+  test('a login loads the profile once: home opens in the profile language without asking again', async ({ page, gateway, loginAs }) => {
+    const driver = await gateway.registerUser({ email: uniqueEmail('once'), password: 'charge-me-once', locale: 'it' });
+    const profileLoads: string[] = [];
+    page.on('request', (r) => r.method() === 'GET' && new URL(r.url()).pathname === '/account/user' && profileLoads.push(r.url()));
+    await page.goto('/user');
+    await loginAs(page, driver);
+    await expect(page.locator('vtn-charge .prompt')).toHaveText(text('it', 'SELECT_CHARGER_TEXT') + ':');
+    expect(profileLoads).toHaveLength(1);
+
+    // Any later entry asks anew (a charge may have started elsewhere), a reload of the same address too.
+    await page.reload();
+    await expect(page.locator('vtn-charge .prompt')).toHaveText(text('it', 'SELECT_CHARGER_TEXT') + ':');
+    expect(profileLoads).toHaveLength(2);
   });
 
   test('the demo user logs in, sees the menu, stays signed in on reload and logs out', async ({ page, loginAs }) => {

@@ -1,4 +1,4 @@
-import { Money } from './money';
+import { Money } from '../shared/money';
 
 /** One charger as the gateway reports it for the user, with the station it belongs to. */
 export interface EvseStatus {

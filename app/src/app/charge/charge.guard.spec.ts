@@ -2,21 +2,23 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRouteSnapshot, NavigationCancel, NavigationCancellationCode, Router, RouterStateSnapshot } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Observable, Subject, firstValueFrom, of, throwError } from 'rxjs';
-import { AppError } from '../core/gateway/api';
+import { Observable, Subject, firstValueFrom, map, of, throwError } from 'rxjs';
+import { AppError } from '../core/gateway/app-error';
 import { ErrorService } from '../core/gateway/error.service';
 import { OfflineStartService } from '../core/offline/offline-start.service';
 import { AccountService } from '../user/account.service';
 import { ChargeGuard } from './charge.guard';
 
-function runGuard(profile: Observable<unknown>, { atStartWithoutAnswer = false } = {}) {
+function runGuard(profile: Observable<{ data: unknown }>, { atStartWithoutAnswer = false } = {}) {
   const nav = { navigateRoot: vi.fn(() => Promise.resolve(true)) };
   const errors = { standardErrorHandling: vi.fn() };
-  const router = { events: new Subject<unknown>() };
+  const navigation = { id: 3, extras: {} };
+  const router = { events: new Subject<unknown>(), currentNavigation: () => navigation };
+  const profileFor = vi.fn(() => profile.pipe(map((answer) => answer.data)));
   const offlineStart = { holdsFirstScreen: vi.fn(() => atStartWithoutAnswer) };
   TestBed.configureTestingModule({
     providers: [
-      { provide: AccountService, useValue: { getProfile: () => profile } },
+      { provide: AccountService, useValue: { profileFor } },
       { provide: NavController, useValue: nav },
       { provide: Router, useValue: router },
       { provide: ErrorService, useValue: errors },
@@ -30,7 +32,7 @@ function runGuard(profile: Observable<unknown>, { atStartWithoutAnswer = false }
     router.events.next(new NavigationCancel(1, '/charge', '', NavigationCancellationCode.GuardRejected));
     await Promise.resolve();
   };
-  return { outcome: firstValueFrom(result), nav, errors, router, offlineStart, refusalEnded };
+  return { outcome: firstValueFrom(result), nav, errors, router, offlineStart, refusalEnded, profileFor, navigation };
 }
 
 describe('ChargeGuard', () => {
@@ -54,6 +56,12 @@ describe('ChargeGuard', () => {
     router.events.next(new NavigationCancel(2, '/charge', '', NavigationCancellationCode.GuardRejected));
     await Promise.resolve();
     expect(nav.navigateRoot.mock.calls).toEqual([['/charge/detail/tx-9']]);
+  });
+
+  it('asks for the profile of the navigation under way, which the login may have loaded already', async () => {
+    const { outcome, profileFor, navigation } = runGuard(of({ message: 'OK', data: {} }));
+    await outcome;
+    expect(profileFor).toHaveBeenCalledExactlyOnceWith(navigation);
   });
 
   it('leaves a start without any answer to the offline state', async () => {

@@ -1,25 +1,15 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { APP_CONFIG, AppConfig } from '../core/config/app-config';
-import { AppError } from '../core/gateway/api';
-import { ErrorService } from '../core/gateway/error.service';
+import { AppError } from '../core/gateway/app-error';
 import { ChargeService, flattenChargers } from './charge.service';
 import { EvseStatus } from './charge-records';
-
-const BASE = 'https://gateway.test';
+import { TEST_GATEWAY, provideGatewayTesting } from '../../testing/gateway-testing';
 
 function setUp() {
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: APP_CONFIG, useValue: { baseUrl: BASE } as AppConfig },
-      {
-        provide: ErrorService,
-        useValue: { throw200Error: (m: string) => { if (m !== 'OK') throw new AppError('ERROR.' + m, 400); } },
-      },
+      ...provideGatewayTesting(),
     ],
   });
   return { service: TestBed.inject(ChargeService), http: TestBed.inject(HttpTestingController) };
@@ -51,7 +41,7 @@ describe('ChargeService requests', () => {
   it('asks for offers with a full charge and hands on only the previews', async () => {
     const { service, http } = setUp();
     const answer = firstValueFrom(service.requestEchargeOrderPreviews('SC22'));
-    const request = http.expectOne(`${BASE}/order/charge`);
+    const request = http.expectOne(`${TEST_GATEWAY}/order/charge`);
     expect(request.request.body).toEqual({ evseid: 'SC22', targetSoC: 100 });
     request.flush({ message: 'OK', data: { orderPreviews: [], other: 1 } });
     expect(await answer).toEqual({ message: 'OK', data: [] });
@@ -64,7 +54,7 @@ describe('ChargeService requests', () => {
   ])('createOrder with saveEv %s sends %j', async (saveEv, body) => {
     const { service, http } = setUp();
     const answer = firstValueFrom(service.createOrder('o1', 80, saveEv));
-    const request = http.expectOne(`${BASE}/order/create`);
+    const request = http.expectOne(`${TEST_GATEWAY}/order/create`);
     expect(request.request.body).toEqual(body);
     request.flush({ message: 'OK', data: { transactionId: 'tx' } });
     await answer;
@@ -73,7 +63,7 @@ describe('ChargeService requests', () => {
   it('fails a refused answer with the gateway code as key', async () => {
     const { service, http } = setUp();
     const answer = firstValueFrom(service.stopCharge('tx1'));
-    http.expectOne(`${BASE}/echarge/stop/tx1`).flush({ message: 'INVALID_CHARGER', data: null });
+    http.expectOne(`${TEST_GATEWAY}/echarge/stop/tx1`).flush({ message: 'INVALID_CHARGER', data: null });
     await expect(answer).rejects.toEqual(new AppError('ERROR.INVALID_CHARGER', 400));
   });
 });

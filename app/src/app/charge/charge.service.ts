@@ -1,76 +1,53 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
-import { APP_CONFIG } from '../core/config/app-config';
-import { ApiEnvelope } from '../core/gateway/api';
-import { ErrorService } from '../core/gateway/error.service';
-import { checkedBy } from '../core/gateway/envelope-check';
-import { Site } from '../map/site';
+import { ApiEnvelope, PageAnswer } from '../core/gateway/api';
+import { ChargeTransaction } from '../shared/charge-transaction';
+import { Site } from '../shared/site';
+import { StationSearchService } from '../shared/station-search.service';
 import { ChargeStatus, CreatedOrder, EvseStatus, OrderPreview } from './charge-records';
-import { ChargeTransaction } from './charge-transaction';
-
-/** The stations search answers a paged list of sites. */
-export interface SitePage {
-  page?: number;
-  data: Site[];
-  total?: number;
-  size?: number;
-}
 
 /** The charging calls of the gateway; keeps no state. */
 @Injectable({ providedIn: 'root' })
 export class ChargeService {
   private readonly _http = inject(HttpClient);
-  private readonly _config = inject(APP_CONFIG);
-  private readonly _errors = inject(ErrorService);
+  private readonly _stations = inject(StationSearchService);
 
-  getVoltanuStations(): Observable<ApiEnvelope<SitePage>> {
-    return this.checked(this._http.post<ApiEnvelope<SitePage>>(this.url('/station/search'), {}));
+  /** Every site of the network; the charger selection picks the ones it needs. */
+  getVoltanuStations(): Observable<ApiEnvelope<PageAnswer<Site>>> {
+    return this._stations.search();
   }
 
   /** The chargers that concern the user, flattened from their grouping by station. */
   getStationChargeStatus(): Observable<ApiEnvelope<EvseStatus[]>> {
-    return this.checked(
-      this._http.get<ApiEnvelope<Record<string, EvseStatus[]>>>(this.url('/account/user/chargers')),
-    ).pipe(map((answer) => ({ message: answer.message, data: flattenChargers(answer.data) })));
+    return this._http
+      .get<ApiEnvelope<Record<string, EvseStatus[]>>>('/account/user/chargers')
+      .pipe(map((answer) => ({ message: answer.message, data: flattenChargers(answer.data) })));
   }
 
   /** Always asks for a full charge; the chosen stop level goes with the order. */
   requestEchargeOrderPreviews(evseid: string): Observable<ApiEnvelope<OrderPreview[]>> {
-    return this.checked(
-      this._http.post<ApiEnvelope<{ orderPreviews: OrderPreview[] }>>(this.url('/order/charge'), {
-        evseid,
-        targetSoC: 100,
-      }),
-    ).pipe(map((answer) => ({ message: answer.message, data: answer.data?.orderPreviews })));
+    return this._http
+      .post<ApiEnvelope<{ orderPreviews: OrderPreview[] }>>('/order/charge', { evseid, targetSoC: 100 })
+      .pipe(map((answer) => ({ message: answer.message, data: answer.data?.orderPreviews })));
   }
 
   createOrder(orderPreview: string, targetSoC: number, saveEv?: boolean): Observable<ApiEnvelope<CreatedOrder>> {
     const body: Record<string, unknown> = { orderPreview, targetSoC };
     if (saveEv !== undefined && saveEv !== null) body['saveEv'] = saveEv;
-    return this.checked(this._http.post<ApiEnvelope<CreatedOrder>>(this.url('/order/create'), body));
+    return this._http.post<ApiEnvelope<CreatedOrder>>('/order/create', body);
   }
 
   getChargeStatus(id: string): Observable<ApiEnvelope<ChargeStatus>> {
-    return this.checked(this._http.get<ApiEnvelope<ChargeStatus>>(this.url('/echarge/charge/' + encodeURIComponent(id))));
+    return this._http.get<ApiEnvelope<ChargeStatus>>('/echarge/charge/' + encodeURIComponent(id));
   }
 
   getCharge(id: string): Observable<ApiEnvelope<ChargeTransaction>> {
-    return this.checked(
-      this._http.get<ApiEnvelope<ChargeTransaction>>(this.url('/account/user/me/order/' + encodeURIComponent(id))),
-    );
+    return this._http.get<ApiEnvelope<ChargeTransaction>>('/account/user/me/order/' + encodeURIComponent(id));
   }
 
   stopCharge(id: string): Observable<ApiEnvelope> {
-    return this.checked(this._http.get<ApiEnvelope>(this.url('/echarge/stop/' + encodeURIComponent(id))));
-  }
-
-  private url(path: string): string {
-    return this._config.baseUrl + path;
-  }
-
-  private checked<T extends ApiEnvelope>(request: Observable<T>): Observable<T> {
-    return request.pipe(checkedBy(this._errors));
+    return this._http.get<ApiEnvelope>('/echarge/stop/' + encodeURIComponent(id));
   }
 }
 

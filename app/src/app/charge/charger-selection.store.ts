@@ -28,15 +28,15 @@ import { AlertService } from '../core/feedback/alert.service';
 import { ScreenHandOver } from '../core/feedback/screen-hand-over';
 import { SplashScreenService } from '../core/feedback/splash-screen.service';
 import { ToastService } from '../core/feedback/toast.service';
-import { AppError, failureMessage, isHttpFailure } from '../core/gateway/api';
+import { isHttpFailure, toAppError } from '../core/gateway/app-error';
 import { ErrorService } from '../core/gateway/error.service';
 import { GeolocationService, Position } from '../core/geolocation/geolocation.service';
 import { LoggerService } from '../core/log/logger.service';
 import { BROWSER, NATIVE_PLATFORM } from '../core/native/native-platform';
 import { QuickActionService } from '../core/quick-actions/quick-action.service';
-import { SystemService } from '../core/shell/system.service';
+import { SystemService } from '../core/system/system.service';
 import { StorageService } from '../core/storage/storage.service';
-import { Site } from '../map/site';
+import { Site } from '../shared/site';
 import { AccountService } from '../user/account.service';
 import { bannerMessage } from './banner/banner-message';
 import { ChargingForm, EvseStatus } from './charge-records';
@@ -343,7 +343,7 @@ export class ChargerSelectionStore {
   private reportPollFailure(error: unknown): void {
     if (isHttpFailure(error)) {
       if (error.status === 0) return;
-      this._errors.standardErrorHandling(new AppError(failureMessage(error), error.status));
+      this._errors.standardErrorHandling(toAppError(error));
       return;
     }
     this._errors.standardErrorHandling(error);

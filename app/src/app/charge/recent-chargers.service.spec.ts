@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
-import { AppError, ErrorStatus } from '../core/gateway/api';
+import { AppError, ErrorStatus } from '../core/gateway/app-error';
 import { LoggerService } from '../core/log/logger.service';
 import { StorageService } from '../core/storage/storage.service';
 import { AccountService } from '../user/account.service';

@@ -1,5 +1,5 @@
 import type { Position } from '../core/geolocation/geolocation.service';
-import { Site } from '../map/site';
+import { Site } from '../shared/site';
 import { EvseStatus } from './charge-records';
 import { SiteRuleSettings, mayLieWithin, siteWithEvses, sitesNear } from './site-rule';
 

@@ -1,5 +1,5 @@
 import { EARTH_RADIUS_KM, type Position } from '../core/geolocation/geolocation.service';
-import { Site } from '../map/site';
+import { Site, isPublishedAndActive } from '../shared/site';
 import { EvseStatus } from './charge-records';
 
 /** The station the screen is drawn from, with its chargers; without `_id` no station applies. */
@@ -14,8 +14,9 @@ export interface SiteRuleSettings {
 }
 
 /**
- * The station at hand: the one the route names, else the nearest published one when it is
- * closer than the tolerance; each with its qualifying chargers, or all of them when none applies.
+ * The station at hand: the one the route names, else the nearest one drivers are shown (published
+ * and active) when it is closer than the tolerance; each with its qualifying chargers, or all of
+ * them when none applies.
  */
 export function siteWithEvses(
   stations: readonly Site[],
@@ -39,7 +40,7 @@ export function siteWithEvses(
     const { latitude, longitude } = position.coords;
     // Only a site within the tolerance can be the one at hand, so only those few need the exact distance.
     for (const site of sitesNear(stations, latitude, longitude, settings.distanceTollerance)) {
-      if (site.publish !== true) continue;
+      if (!isPublishedAndActive(site)) continue;
       const metres =
         1000 * settings.distanceKm(site.coords.lat, site.coords.lng, position.coords.latitude, position.coords.longitude);
       // Strictly smaller, so that on equal distances the first site stays.

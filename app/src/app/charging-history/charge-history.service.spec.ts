@@ -1,26 +1,16 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { APP_CONFIG, AppConfig } from '../core/config/app-config';
-import { AppError, ErrorStatus } from '../core/gateway/api';
-import { ErrorService } from '../core/gateway/error.service';
+import { AppError, HttpStatus } from '../core/gateway/app-error';
 import { ChargeHistoryService } from './charge-history.service';
 import { invoiceFileName } from './invoice-file-name';
-
-const BASE = 'https://gateway.test';
+import { TEST_GATEWAY, provideGatewayTesting } from '../../testing/gateway-testing';
 
 function setUp() {
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
+      ...provideGatewayTesting(),
       ChargeHistoryService,
-      { provide: APP_CONFIG, useValue: { baseUrl: BASE } as AppConfig },
-      {
-        provide: ErrorService,
-        useValue: { throw200Error: (m: string) => { if (m !== 'OK') throw new AppError('ERROR.' + m, 400); } },
-      },
     ],
   });
   return { service: TestBed.inject(ChargeHistoryService), http: TestBed.inject(HttpTestingController) };
@@ -55,21 +45,21 @@ describe('ChargeHistoryService', () => {
   it('searches the whole history with an empty body and checks the envelope', async () => {
     const { service, http } = setUp();
     const answer = firstValueFrom(service.getChargingHistory());
-    const request = http.expectOne(BASE + '/account/user/me/order/search');
+    const request = http.expectOne(TEST_GATEWAY + '/account/user/me/order/search');
     expect(request.request.method).toBe('POST');
     expect(request.request.body).toEqual({});
     request.flush({ message: 'OK', data: [{ _id: 't1', status: 'FINISHED' }] });
     expect((await answer).data).toEqual([{ _id: 't1', status: 'FINISHED' }]);
 
     const refused = firstValueFrom(service.getChargingHistory());
-    http.expectOne(BASE + '/account/user/me/order/search').flush({ message: 'NOT_ALLOWED', data: null });
+    http.expectOne(TEST_GATEWAY + '/account/user/me/order/search').flush({ message: 'NOT_ALLOWED', data: null });
     await expect(refused).rejects.toMatchObject({ message: 'ERROR.NOT_ALLOWED' });
   });
 
   it('fetches the invoice as PDF bytes, named by the header whatever its case', async () => {
     const { service, http } = setUp();
     const answer = firstValueFrom(service.getInvoice('order-1'));
-    const request = http.expectOne(BASE + '/order/invoice/order-1');
+    const request = http.expectOne(TEST_GATEWAY + '/order/invoice/order-1');
     expect(request.request.method).toBe('GET');
     expect(request.request.headers.get('Accept')).toBe('application/pdf');
     expect(request.request.responseType).toBe('blob');
@@ -85,14 +75,14 @@ describe('ChargeHistoryService', () => {
   it('fails an invoice answer without content-disposition', async () => {
     const { service, http } = setUp();
     const answer = firstValueFrom(service.getInvoice('order-1'));
-    http.expectOne(BASE + '/order/invoice/order-1').flush(new Blob(['%PDF-1.7']));
-    await expect(answer).rejects.toMatchObject({ status: ErrorStatus.BAD_GATEWAY });
+    http.expectOne(TEST_GATEWAY + '/order/invoice/order-1').flush(new Blob(['%PDF-1.7']));
+    await expect(answer).rejects.toMatchObject({ status: HttpStatus.BAD_GATEWAY });
   });
 
   it('passes an HTTP failure of the invoice on unchanged', async () => {
     const { service, http } = setUp();
     const answer = firstValueFrom(service.getInvoice('order-1'));
-    http.expectOne(BASE + '/order/invoice/order-1').flush(new Blob(['{}']), { status: 404, statusText: 'Not Found' });
+    http.expectOne(TEST_GATEWAY + '/order/invoice/order-1').flush(new Blob(['{}']), { status: 404, statusText: 'Not Found' });
     await expect(answer).rejects.toMatchObject({ status: 404 });
   });
 });

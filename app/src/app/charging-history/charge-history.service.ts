@@ -1,11 +1,10 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
-import { APP_CONFIG } from '../core/config/app-config';
-import { ApiEnvelope, AppError, ErrorStatus } from '../core/gateway/api';
-import { ErrorService } from '../core/gateway/error.service';
-import { checkedBy } from '../core/gateway/envelope-check';
-import { ChargeTransaction } from '../charge/charge-transaction';
+import { ApiEnvelope } from '../core/gateway/api';
+import { AppError, HttpStatus } from '../core/gateway/app-error';
+import { uncheckedCall } from '../core/http/envelope-check.interceptor';
+import { ChargeTransaction } from '../shared/charge-transaction';
 import { HistoryFile } from './history-file.service';
 import { invoiceFileName } from './invoice-file-name';
 
@@ -16,19 +15,16 @@ export const INVOICE_TYPE = 'application/pdf';
 @Injectable()
 export class ChargeHistoryService {
   private readonly _http = inject(HttpClient);
-  private readonly _config = inject(APP_CONFIG);
-  private readonly _errors = inject(ErrorService);
 
   getChargingHistory(): Observable<ApiEnvelope<ChargeTransaction[]>> {
-    return this._http
-      .post<ApiEnvelope<ChargeTransaction[]>>(this._config.baseUrl + '/account/user/me/order/search', {})
-      .pipe(checkedBy(this._errors));
+    return this._http.post<ApiEnvelope<ChargeTransaction[]>>('/account/user/me/order/search', {});
   }
 
   /** The invoice's file name and the PDF's bytes; the body is the PDF itself, so there is no envelope to check. */
   getInvoice(id: string): Observable<ApiEnvelope<HistoryFile>> {
     return this._http
-      .get(this._config.baseUrl + '/order/invoice/' + encodeURIComponent(id), {
+      .get('/order/invoice/' + encodeURIComponent(id), {
+        context: uncheckedCall(),
         headers: { Accept: INVOICE_TYPE },
         observe: 'response',
         responseType: 'blob',
@@ -36,7 +32,7 @@ export class ChargeHistoryService {
       .pipe(
         map((response) => {
           const filename = invoiceFileName(response.headers.get('content-disposition'));
-          if (!response.body) throw new AppError('ERROR.GENERIC_MESSAGE', ErrorStatus.BAD_GATEWAY);
+          if (!response.body) throw new AppError('ERROR.GENERIC_MESSAGE', HttpStatus.BAD_GATEWAY);
           return { message: 'OK', data: { filename, blob: response.body } };
         }),
       );

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Directory } from '@capacitor/filesystem';
 import { NATIVE_PLATFORM } from '../core/native/native-platform';
-import { ErrorStatus } from '../core/gateway/api';
+import { ErrorStatus } from '../core/gateway/app-error';
 import { HistoryFileService } from './history-file.service';
 import { DOCUMENT_DOWNLOAD, FILESYSTEM, FILE_OPENER, SHARE } from './history-file-platform';
 

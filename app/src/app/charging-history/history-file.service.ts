@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Directory } from '@capacitor/filesystem';
 import { NATIVE_PLATFORM } from '../core/native/native-platform';
-import { AppError, ErrorStatus } from '../core/gateway/api';
+import { AppError, ErrorStatus } from '../core/gateway/app-error';
 import { LoggerService } from '../core/log/logger.service';
 import { DOCUMENT_DOWNLOAD, FILESYSTEM, FILE_OPENER, SHARE } from './history-file-platform';
 

@@ -1,5 +1,5 @@
 import { UserRecord } from '../user/user-record';
-import { historyCharge } from './history-fixture';
+import { historyCharge } from '../../testing/history-fixture';
 import { historyRows } from './history-row';
 
 // Local dates, so the tests hold in any time zone.

@@ -1,5 +1,5 @@
-import { ChargeTransaction } from '../charge/charge-transaction';
-import { Money } from '../charge/money';
+import { ChargeTransaction } from '../shared/charge-transaction';
+import { Money } from '../shared/money';
 import { evLabel } from '../myevs/ev-label';
 import { EvEntry, UserRecord } from '../user/user-record';
 import { dateParts } from './date-parts';

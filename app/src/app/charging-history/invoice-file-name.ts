@@ -1,4 +1,4 @@
-import { AppError, ErrorStatus } from '../core/gateway/api';
+import { AppError, HttpStatus } from '../core/gateway/app-error';
 
 /** What `attachment; filename="` takes in front of the name, and the closing quote behind it. */
 const LEAD_IN = 22;
@@ -13,7 +13,7 @@ export function invoiceFileName(contentDisposition: string | null | undefined): 
   const name = raw.split(/[/\\]/).pop()!.trim();
   // eslint-disable-next-line no-control-regex -- control characters are what is being refused
   if (!name || name === '.' || name === '..' || /[\u0000-\u001f\u007f]/.test(name)) {
-    throw new AppError('ERROR.GENERIC_MESSAGE', ErrorStatus.BAD_GATEWAY);
+    throw new AppError('ERROR.GENERIC_MESSAGE', HttpStatus.BAD_GATEWAY);
   }
   return name;
 }

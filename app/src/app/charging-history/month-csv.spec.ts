@@ -1,6 +1,6 @@
-import { ChargeTransaction, Order } from '../charge/charge-transaction';
+import { ChargeTransaction, Order } from '../shared/charge-transaction';
 import { Language } from '../core/i18n/language';
-import { historyCharge as charge } from './history-fixture';
+import { historyCharge as charge } from '../../testing/history-fixture';
 import { HistoryRow, MonthHeading, historyRows } from './history-row';
 import { MONTH_CSV_COLUMNS, monthCsv, monthCsvFileName } from './month-csv';
 

@@ -1,4 +1,4 @@
-import { currencyFormat } from '../charge/money';
+import { currencyFormat } from '../shared/money';
 import { Language } from '../core/i18n/language';
 import { CsvCell, CsvFigure, CsvSeparator, csvDocument } from './csv';
 import { dateParts } from './date-parts';

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import de from '../../assets/i18n/de.json';
 import { LanguageService } from '../core/i18n/language.service';
-import { historyCharge } from './history-fixture';
+import { historyCharge } from '../../testing/history-fixture';
 import { HistoryFile, HistoryFileService } from './history-file.service';
 import { historyRows } from './history-row';
 import { MonthExportService } from './month-export.service';

@@ -1,26 +1,15 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { APP_CONFIG, AppConfig } from '../core/config/app-config';
-import { AppError } from '../core/gateway/api';
-import { ErrorService } from '../core/gateway/error.service';
 import { ContactMessage, withOrderLine } from './contact-message';
 import { ContactService } from './contact.service';
-
-const BASE = 'https://gateway.test';
+import { TEST_GATEWAY, provideGatewayTesting } from '../../testing/gateway-testing';
 
 function setUp() {
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
+      ...provideGatewayTesting(),
       ContactService,
-      { provide: APP_CONFIG, useValue: { baseUrl: BASE } as AppConfig },
-      {
-        provide: ErrorService,
-        useValue: { throw200Error: (m: string) => { if (m !== 'OK') throw new AppError('ERROR.' + m, 400); } },
-      },
     ],
   });
   return { service: TestBed.inject(ContactService), http: TestBed.inject(HttpTestingController) };
@@ -31,7 +20,7 @@ const profile = { firstname: 'Dana', lastname: 'Driver', email: 'driver@voltanu.
 async function sent(message: ContactMessage) {
   const { service, http } = setUp();
   const answer = firstValueFrom(service.contactUs(withOrderLine(message, 'Order number')));
-  const request = http.expectOne(BASE + '/mail/contact-us');
+  const request = http.expectOne(TEST_GATEWAY + '/mail/contact-us');
   expect(request.request.method).toBe('POST');
   request.flush({ message: 'OK', data: null });
   await answer;
@@ -62,7 +51,7 @@ describe('the contact body', () => {
   it('fails with the refusal of the gateway', async () => {
     const { service, http } = setUp();
     const answer = firstValueFrom(service.contactUs({ ...profile, subject: 'Help', emailBody: 'x', locale: 'en' }));
-    http.expectOne(BASE + '/mail/contact-us').flush({ message: 'TOO_MANY_ATTEMPTS', data: null });
+    http.expectOne(TEST_GATEWAY + '/mail/contact-us').flush({ message: 'TOO_MANY_ATTEMPTS', data: null });
     await expect(answer).rejects.toMatchObject({ message: 'ERROR.TOO_MANY_ATTEMPTS', status: 400 });
   });
 });

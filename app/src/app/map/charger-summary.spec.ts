@@ -1,5 +1,6 @@
 import { chargerTotals, isAvailable, offerGroups, summariseSite } from './charger-summary';
-import { Site, SiteCharger } from './site';
+import { Site } from '../shared/site';
+import { SiteCharger } from './site-charger';
 
 const charger = (status: string, ...offers: [number, number][]): SiteCharger => ({
   status,

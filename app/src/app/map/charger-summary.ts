@@ -1,4 +1,5 @@
-import { ChargerOffer, Site, SiteCharger } from './site';
+import { Site } from '../shared/site';
+import { ChargerOffer, SiteCharger } from './site-charger';
 
 export interface ChargerTotals {
   total: number;

@@ -9,7 +9,7 @@ import { GeolocationService, Position } from '../core/geolocation/geolocation.se
 import { MapPage, STATION_SLICE } from './map.page';
 import { MapService } from './map.service';
 import { MarkerOptions } from './map-surface';
-import { Site } from './site';
+import { Site } from '../shared/site';
 import { SiteModal } from './site-modal.component';
 
 const position = (latitude: number, longitude: number) => ({ coords: { latitude, longitude }, timestamp: latitude }) as Position;

@@ -20,7 +20,7 @@ import { GeolocationService, Position } from '../core/geolocation/geolocation.se
 import { LoggerService } from '../core/log/logger.service';
 import { MAP_ZOOM, MapService } from './map.service';
 import { LatLng, MapMarker, StationMap } from './map-surface';
-import { Site } from './site';
+import { Site } from '../shared/site';
 import { SiteModal } from './site-modal.component';
 import { StationList, StationsStatus } from './station-list/station-list.component';
 

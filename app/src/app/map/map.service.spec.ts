@@ -1,17 +1,15 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { APP_CONFIG, AppConfig, BUILD_INFO, BuildInfo } from '../core/config/app-config';
-import { AppError } from '../core/gateway/api';
-import { ErrorService } from '../core/gateway/error.service';
+import { BUILD_INFO, BuildInfo } from '../core/config/app-config';
+import { AppError } from '../core/gateway/app-error';
 import type { Position } from '../core/geolocation/geolocation.service';
 import { provideTranslateService } from '@ngx-translate/core';
 import { GOOGLE_MAPS_LOADER, GoogleMapsLoader } from './google-maps-loader';
 import { MY_POSITION_ICON, MapService, STATION_ICON } from './map.service';
-import { Site } from './site';
+import { Site } from '../shared/site';
+import { TEST_GATEWAY, provideGatewayTesting } from '../../testing/gateway-testing';
 
-const BASE = 'https://gateway.test';
 const position = (latitude: number, longitude: number) => ({ coords: { latitude, longitude }, timestamp: 1 }) as Position;
 const site = (name: string, publish: boolean, active: boolean): Site => ({
   _id: name.toLowerCase(),
@@ -25,18 +23,8 @@ function setUp(googleMapsAPIkey = '', googleLoader?: GoogleMapsLoader, tiles: Pi
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: APP_CONFIG, useValue: { baseUrl: BASE, googleMapsAPIkey } as AppConfig },
+      ...provideGatewayTesting({ googleMapsAPIkey }),
       { provide: BUILD_INFO, useValue: tiles as BuildInfo },
-      {
-        provide: ErrorService,
-        useValue: {
-          throw200Error: (m: string) => {
-            if (m !== 'OK') throw new AppError('ERROR.' + m, 400);
-          },
-        },
-      },
       ...(googleLoader ? [{ provide: GOOGLE_MAPS_LOADER, useValue: () => Promise.resolve(googleLoader) }] : []),
     ],
   });
@@ -47,7 +35,7 @@ describe('MapService station calls', () => {
   it('keeps only sites that are published and active, in order, and counts only those', async () => {
     const { service, http } = setUp();
     const answer = firstValueFrom(service.getVoltanuSites());
-    const request = http.expectOne(`${BASE}/station/search`);
+    const request = http.expectOne(`${TEST_GATEWAY}/station/search`);
     expect(request.request.method).toBe('POST');
     expect(request.request.body).toEqual({});
     request.flush({
@@ -75,13 +63,13 @@ describe('MapService station calls', () => {
   it('fails with the refusal of the gateway instead of handing on data', async () => {
     const { service, http } = setUp();
     const answer = firstValueFrom(service.getVoltanuSites());
-    http.expectOne(`${BASE}/station/search`).flush({ message: 'NOT_FOUND', data: null });
+    http.expectOne(`${TEST_GATEWAY}/station/search`).flush({ message: 'NOT_FOUND', data: null });
     await expect(answer).rejects.toEqual(new AppError('ERROR.NOT_FOUND', 400));
   });
 
   it.each([
-    ['getSite', `${BASE}/station/a%2Fb`],
-    ['getStationChargeAndOffers', `${BASE}/echarge/chargers/a%2Fb`],
+    ['getSite', `${TEST_GATEWAY}/station/a%2Fb`],
+    ['getStationChargeAndOffers', `${TEST_GATEWAY}/echarge/chargers/a%2Fb`],
   ] as const)('%s asks for the site by its id', async (call, url) => {
     const { service, http } = setUp();
     const answer = firstValueFrom<{ data: unknown }>(service[call]('a/b'));

@@ -4,21 +4,13 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
 import { APP_CONFIG, BUILD_INFO } from '../core/config/app-config';
 import { ApiEnvelope, PagedResult } from '../core/gateway/api';
-import { ErrorService } from '../core/gateway/error.service';
-import { checkedBy } from '../core/gateway/envelope-check';
 import type { Position } from '../core/geolocation/geolocation.service';
 import { TranslateService } from '@ngx-translate/core';
 import { GOOGLE_MAPS_LOADER } from './google-maps-loader';
 import { MapEngine, MapMarker, MapTexts, MarkerOptions, PinIcon, StationMap } from './map-surface';
-import { Site, SiteCharger } from './site';
-
-/** The paged list the station search answers. */
-interface SitePage {
-  page?: number;
-  data?: Site[];
-  total?: number;
-  size?: number;
-}
+import { Site, isPublishedAndActive } from '../shared/site';
+import { StationSearchService } from '../shared/station-search.service';
+import { SiteCharger } from './site-charger';
 
 export const MAP_ZOOM = 8;
 
@@ -42,9 +34,9 @@ export const STATION_ICON: PinIcon = {
 @Injectable({ providedIn: 'root' })
 export class MapService {
   private readonly _http = inject(HttpClient);
+  private readonly _stations = inject(StationSearchService);
   private readonly _config = inject(APP_CONFIG);
   private readonly _build = inject(BUILD_INFO);
-  private readonly _errors = inject(ErrorService);
   private readonly _document = inject(DOCUMENT);
   private readonly _googleLoader = inject(GOOGLE_MAPS_LOADER);
   private readonly _translate = inject(TranslateService);
@@ -55,20 +47,20 @@ export class MapService {
 
   /** Only the sites that are both published and active, with `total` counting those. */
   getVoltanuSites(): Observable<ApiEnvelope<PagedResult<Site>>> {
-    return this.checked(this._http.post<ApiEnvelope<SitePage>>(this.url('/station/search'), {})).pipe(
-      map((answer) => {
-        const kept = (answer.data?.data ?? []).filter((site) => site.publish === true && site.active === true);
-        return { message: answer.message, data: new PagedResult<Site>({ ...answer.data, data: kept, total: kept.length }) };
+    return this._stations.search().pipe(
+      map(({ message, data: page }) => {
+        const kept = (page?.data ?? []).filter(isPublishedAndActive);
+        return { message, data: new PagedResult<Site>({ ...page, data: kept, total: kept.length }) };
       }),
     );
   }
 
   getSite(id: string): Observable<ApiEnvelope<Site>> {
-    return this.checked(this._http.get<ApiEnvelope<Site>>(this.url('/station/' + encodeURIComponent(id))));
+    return this._http.get<ApiEnvelope<Site>>('/station/' + encodeURIComponent(id));
   }
 
   getStationChargeAndOffers(id: string): Observable<ApiEnvelope<SiteCharger[]>> {
-    return this.checked(this._http.get<ApiEnvelope<SiteCharger[]>>(this.url('/echarge/chargers/' + encodeURIComponent(id))));
+    return this._http.get<ApiEnvelope<SiteCharger[]>>('/echarge/chargers/' + encodeURIComponent(id));
   }
 
   /** The map library is loaded on the first call; later calls wait for the same load. */
@@ -114,13 +106,5 @@ export class MapService {
     link.href = 'leaflet.css';
     link.setAttribute('data-map-styles', '');
     this._document.head.appendChild(link);
-  }
-
-  private checked<T>(request: Observable<ApiEnvelope<T>>): Observable<ApiEnvelope<T>> {
-    return request.pipe(checkedBy(this._errors));
-  }
-
-  private url(path: string): string {
-    return this._config.baseUrl + path;
   }
 }

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { provideTranslateService } from '@ngx-translate/core';
-import { fakeOverlayController, settle } from '../core/feedback/fake-overlay-controller';
+import { fakeOverlayController, settle } from '../../testing/fake-overlay-controller';
 import { APP_LAUNCHER, AppLauncher } from '../core/native/app-launcher';
 import { BROWSER, NATIVE_PLATFORM } from '../core/native/native-platform';
 import { NAVIGATION_LAUNCHER, isCancelled } from './navigation-launcher';

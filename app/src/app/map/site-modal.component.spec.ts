@@ -4,7 +4,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { Observable, of, throwError } from 'rxjs';
 import { LoadingService } from '../core/feedback/loading.service';
 import { MapService } from './map.service';
-import { Site } from './site';
+import { Site } from '../shared/site';
 import { SiteModal } from './site-modal.component';
 
 const SITE: Site = { _id: 'site-wp', name: 'Voltanu Westpark', coords: { lat: 48, lng: 11 }, publish: true, active: true };

@@ -8,7 +8,7 @@ import { LoggerService } from '../core/log/logger.service';
 import { SummarisedSite, summariseSite } from './charger-summary';
 import { MapService } from './map.service';
 import { injectOpenStationDetail } from './open-station-detail';
-import { Site } from './site';
+import { Site } from '../shared/site';
 
 /** The station sheet over the map: name, strongest power, free chargers and the way to the detail. */
 @Component({

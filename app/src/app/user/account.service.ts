@@ -1,10 +1,9 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
+import { Navigation, NavigationBehaviorOptions } from '@angular/router';
 import { BehaviorSubject, Observable, catchError, filter, map, of, shareReplay, tap } from 'rxjs';
-import { APP_CONFIG } from '../core/config/app-config';
 import { ApiEnvelope } from '../core/gateway/api';
-import { ErrorService } from '../core/gateway/error.service';
-import { checkedBy } from '../core/gateway/envelope-check';
+import { uncheckedCall } from '../core/http/envelope-check.interceptor';
 import { StorageService } from '../core/storage/storage.service';
 import { TokenVault } from '../core/storage/token-vault';
 import { UserRecord, mobilePermissionsOf, multipart, profileUpdateBody } from './user-record';
@@ -21,13 +20,13 @@ export interface PasswordReset {
 }
 
 const TERMS_LANGUAGES = ['en', 'de', 'es', 'fr', 'it'];
+/** What a move carries when the profile was loaded for it; with that one navigation only, never in the history. */
+const FRESH_PROFILE = Symbol('profile loaded for this move');
 
 /** The signed-in user: the token, the user record, and the permissions derived from it. */
 @Injectable({ providedIn: 'root' })
 export class AccountService {
   private readonly _http = inject(HttpClient);
-  private readonly _config = inject(APP_CONFIG);
-  private readonly _errors = inject(ErrorService);
   private readonly _storage = inject(StorageService);
   private readonly _token = new BehaviorSubject<string | null>(inject(TokenVault).storedToken);
   private readonly _user = new BehaviorSubject<UserRecord | null>(null);
@@ -65,50 +64,64 @@ export class AccountService {
   }
 
   login(credentials: Credentials): Observable<ApiEnvelope<string>> {
-    return this.checked(this._http.put<ApiEnvelope<string>>(this.url('/authns'), credentials)).pipe(
+    return this._http.put<ApiEnvelope<string>>('/authns', credentials).pipe(
       tap((answer) => this._token.next(answer.data)),
     );
   }
 
   registration(record: Record<string, unknown>): Observable<ApiEnvelope> {
-    return this.checked(this._http.post<ApiEnvelope>(this.url('/authns/user'), multipart(record)));
+    return this._http.post<ApiEnvelope>('/authns/user', multipart(record));
   }
 
   forgotPassword(email: string): Observable<ApiEnvelope> {
-    return this.checked(this._http.get<ApiEnvelope>(this.url('/authns/password/' + encodeURIComponent(email))));
+    return this._http.get<ApiEnvelope>('/authns/password/' + encodeURIComponent(email));
   }
 
   resetPassword(reset: PasswordReset): Observable<ApiEnvelope> {
-    return this.checked(this._http.post<ApiEnvelope>(this.url('/authns/password'), reset));
+    return this._http.post<ApiEnvelope>('/authns/password', reset);
   }
 
   changePassword(oldPassword: string, newPassword: string): Observable<ApiEnvelope> {
-    return this.checked(this._http.patch<ApiEnvelope>(this.url('/authns/password'), { oldPassword, newPassword }));
+    return this._http.patch<ApiEnvelope>('/authns/password', { oldPassword, newPassword });
   }
 
   resendConfirmCode(): Observable<ApiEnvelope> {
-    return this.checked(this._http.get<ApiEnvelope>(this.url('/authns/confirmation')));
+    return this._http.get<ApiEnvelope>('/authns/confirmation');
   }
 
   confirmProfile(code: string): Observable<ApiEnvelope> {
-    return this.checked(this._http.post<ApiEnvelope>(this.url('/authns/confirmation'), { token: code }));
+    return this._http.post<ApiEnvelope>('/authns/confirmation', { token: code });
   }
 
   getProfile(): Observable<ApiEnvelope<UserRecord>> {
-    return this.checked(this._http.get<ApiEnvelope<UserRecord>>(this.url('/account/user'))).pipe(
+    return this._http.get<ApiEnvelope<UserRecord>>('/account/user').pipe(
       tap((answer) => this._user.next(answer.data)),
     );
   }
 
+  /** Options of a move made right after the profile was loaded for it (the login's). */
+  withFreshProfile(): NavigationBehaviorOptions {
+    return { info: FRESH_PROFILE };
+  }
+
+  /**
+   * The record for a screen about to open in `navigation`: the one published just before, when the
+   * profile was loaded for this very move, else a fresh load, so a charge started elsewhere is found.
+   */
+  profileFor(navigation: Navigation | null): Observable<UserRecord | null> {
+    if (navigation?.extras.info === FRESH_PROFILE && this.user) return of(this.user);
+    return this.getProfile().pipe(map(({ data }) => data));
+  }
+
   updateProfile(record: Partial<UserRecord> & Pick<UserRecord, 'authn'>): Observable<ApiEnvelope<UserRecord>> {
     const body = profileUpdateBody(record);
-    return this.checked(this._http.patch<ApiEnvelope<UserRecord>>(this.url('/account/user'), body)).pipe(
+    return this._http.patch<ApiEnvelope<UserRecord>>('/account/user', body).pipe(
       tap((answer) => this._user.next(answer.data)),
     );
   }
 
   deleteProfile(): Observable<ApiEnvelope> {
-    return this.checked(this._http.delete<ApiEnvelope>(this.url('/authns/user'))).pipe(
+    return this._http.delete<ApiEnvelope>('/authns/user').pipe(
       tap(() => {
         this._token.next(null);
         this._user.next(null);
@@ -119,10 +132,10 @@ export class AccountService {
     );
   }
 
-  /** Nothing calls it; kept for a gateway that expires tokens. */
+  /** Nothing calls it; kept for a gateway that expires tokens. Its message is not examined. */
   refreshToken(): Observable<ApiEnvelope<string>> {
     return this._http
-      .get<ApiEnvelope<string>>(this.url('/refresh'))
+      .get<ApiEnvelope<string>>('/refresh', { context: uncheckedCall() })
       .pipe(tap((answer) => this._token.next(answer.data)));
   }
 
@@ -133,13 +146,5 @@ export class AccountService {
       map((data) => ({ message: 'OK', data })),
       catchError(() => of({ message: 'OK', data: undefined })),
     );
-  }
-
-  private url(path: string): string {
-    return this._config.baseUrl + path;
-  }
-
-  private checked<T extends ApiEnvelope>(request: Observable<T>): Observable<T> {
-    return request.pipe(checkedBy(this._errors));
   }
 }

@@ -2,10 +2,10 @@ import { inject } from '@angular/core';
 import { CanActivateFn, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { catchError, map, of } from 'rxjs';
-import { AppError, ErrorStatus, failureMessage } from '../core/gateway/api';
+import { HttpStatus, toAppError } from '../core/gateway/app-error';
 import { ErrorService } from '../core/gateway/error.service';
 import { OfflineStartService } from '../core/offline/offline-start.service';
-import { afterRefusal, navigateRootAfterRefusal } from '../core/shell/after-refusal';
+import { afterRefusal, navigateRootAfterRefusal } from '../core/navigation/after-refusal';
 import { AccountService } from './account.service';
 
 /** Keeps users without a token out; loads the profile before a guarded screen opens. */
@@ -24,7 +24,7 @@ export const AuthGuard: CanActivateFn = (_route, state) => {
     map((answer) => isPresent(answer.data)),
     catchError((error: unknown) => {
       if (!offlineStart.holdsFirstScreen(error, state.url)) {
-        const failure = new AppError(failureMessage(error), ErrorStatus.UNAUTHORIZED);
+        const failure = toAppError(error, HttpStatus.UNAUTHORIZED);
         afterRefusal(router, () => errors.standardErrorHandling(failure));
       }
       return of(false);

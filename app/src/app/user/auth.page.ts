@@ -61,7 +61,7 @@ export class AuthPage {
         this._storage.setLoginInfo({ email }).catch(() => undefined);
         await this.checkRemoteLanguage();
         // Home, or a quick action's screen.
-        await this._nav.navigateRoot(this._quickActions.screenAfterLogin());
+        await this._nav.navigateRoot(this._quickActions.screenAfterLogin(), this._account.withFreshProfile());
       });
     } catch (error) {
       this._errors.standardErrorHandling(error);

@@ -1,3 +1,5 @@
+import { CarModel } from '../shared/car-model';
+
 /** A permission of the user's roles; this app acts on those of app "app-mobile". */
 export interface Permission {
   app: string;
@@ -22,13 +24,6 @@ export interface Evccid {
   _id: string;
   evccid: string;
   capacity?: number;
-}
-
-/** A car model of the gateway's catalogue. */
-export interface CarModel {
-  _id: string;
-  name: string;
-  [field: string]: unknown;
 }
 
 /** One saved EV of the user. */

@@ -1,4 +1,4 @@
-import { Banner } from '../../core/shell/system.service';
+import { Banner } from '../../core/system/system.service';
 import { bannerMessage } from './banner-message';
 
 const BOTH: Banner = {

@@ -1,4 +1,4 @@
-import { Banner } from '../../core/shell/system.service';
+import { Banner } from '../../core/system/system.service';
 
 /** The banner text for the user's language, else the German one; none when the banner is off. */
 export function bannerMessage(banner: Banner | null | undefined, locale: string | null | undefined): string | undefined {

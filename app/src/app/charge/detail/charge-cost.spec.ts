@@ -1,5 +1,5 @@
-import { ChargeTransaction, Order } from '../charge-transaction';
-import { formatMoney } from '../money';
+import { ChargeTransaction, Order } from '../../shared/charge-transaction';
+import { formatMoney } from '../../shared/money';
 import { chargeCost } from './charge-cost';
 
 const order = (fields: Partial<Order> = {}): Order => ({

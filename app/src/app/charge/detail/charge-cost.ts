@@ -1,5 +1,5 @@
-import { ChargeTransaction } from '../charge-transaction';
-import { Money } from '../money';
+import { ChargeTransaction } from '../../shared/charge-transaction';
+import { Money } from '../../shared/money';
 
 /** What the charge costs: the final amount once the order carries it, else an estimate. */
 export interface ChargeCost {

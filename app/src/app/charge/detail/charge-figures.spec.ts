@@ -1,4 +1,4 @@
-import { ChargeTransaction } from '../charge-transaction';
+import { ChargeTransaction } from '../../shared/charge-transaction';
 import {
   calculateElapsedChargingTime,
   calculateRemainingChargingTime,

@@ -1,4 +1,4 @@
-import { ChargeTransaction } from '../charge-transaction';
+import { ChargeTransaction } from '../../shared/charge-transaction';
 
 /** A polled charge with the figures the monitor derives from it. */
 export interface MonitoredCharge extends ChargeTransaction {

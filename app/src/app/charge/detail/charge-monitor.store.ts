@@ -6,9 +6,8 @@ import { EMPTY, Observable, catchError, defer, firstValueFrom, map, retry, share
 import { LoadingService } from '../../core/feedback/loading.service';
 import { ScreenHandOver } from '../../core/feedback/screen-hand-over';
 import { SplashScreenService } from '../../core/feedback/splash-screen.service';
-import { AppError, ErrorStatus, failureMessage, isHttpFailure, isUnknownRecord } from '../../core/gateway/api';
+import { AppError, ErrorStatus, ignoreNoAnswer, isHttpFailure, isUnknownRecord, toAppError } from '../../core/gateway/app-error';
 import { ErrorService } from '../../core/gateway/error.service';
-import { ignoreNoAnswer } from '../../core/gateway/envelope-check';
 import { LoggerService } from '../../core/log/logger.service';
 import { HAPTICS } from '../../core/native/haptics';
 import { NotificationConsent } from '../../core/notifications/notification-consent.service';
@@ -235,9 +234,9 @@ export class ChargeMonitorStore {
       return;
     }
     // Named by the gateway's code or the app's key, never by the transport's description and address.
-    const message = error instanceof AppError || isHttpFailure(error) ? failureMessage(error) : 'ERROR.GENERIC_MESSAGE';
+    const known = error instanceof AppError || isHttpFailure(error);
     // The error policy goes back one screen; no second back request from here.
-    this._errors.standardErrorHandling(new AppError(message, ErrorStatus.KO));
+    this._errors.standardErrorHandling(known ? toAppError(error, ErrorStatus.KO) : new AppError('ERROR.GENERIC_MESSAGE', ErrorStatus.KO));
   }
 }
 

@@ -7,17 +7,18 @@ import en from '../../../assets/i18n/en.json';
 import { BehaviorSubject, Observable, Subject, Subscriber, firstValueFrom, of } from 'rxjs';
 import { LoadingService } from '../../core/feedback/loading.service';
 import { SplashScreenService } from '../../core/feedback/splash-screen.service';
-import { AppError, ApiEnvelope, ErrorStatus } from '../../core/gateway/api';
+import { ApiEnvelope } from '../../core/gateway/api';
+import { AppError, ErrorStatus, HttpStatus } from '../../core/gateway/app-error';
 import { ErrorService } from '../../core/gateway/error.service';
 import { LoggerService } from '../../core/log/logger.service';
 import { HAPTICS } from '../../core/native/haptics';
-import { FakeNotifier } from '../../core/notifications/fake-notifier';
+import { FakeNotifier } from '../../../testing/fake-notifier';
 import { NOTIFIER } from '../../core/notifications/notifier';
 import { ChargeHistoryService } from '../../charging-history/charge-history.service';
 import { HistoryFileService } from '../../charging-history/history-file.service';
 import { AccountService } from '../../user/account.service';
 import { ChargeService } from '../charge.service';
-import { ChargeTransaction } from '../charge-transaction';
+import { ChargeTransaction } from '../../shared/charge-transaction';
 import { DetailPage } from './detail.page';
 
 interface PendingRequest {
@@ -185,7 +186,7 @@ describe('DetailPage poll', () => {
       vi.advanceTimersByTime(5000);
     }
     expect(errors.standardErrorHandling).not.toHaveBeenCalled();
-    gateway.fail(new AppError('ERROR.ORDER_NOT_FOUND', ErrorStatus.BAD_REQUEST));
+    gateway.fail(new AppError('ERROR.ORDER_NOT_FOUND', HttpStatus.BAD_REQUEST));
     expect(errors.standardErrorHandling).toHaveBeenCalledExactlyOnceWith(new AppError('ERROR.ORDER_NOT_FOUND', ErrorStatus.KO));
     expect(splash.hide).toHaveBeenCalled();
     expect(loading.stopLoad).toHaveBeenCalled();
@@ -477,7 +478,7 @@ describe('DetailPage hold to stop', () => {
 
   it('a refused stop keeps the button usable and goes to the error policy', async () => {
     const { button, gateway, errors, element, render } = holding();
-    const refusal = new AppError('ERROR.STOP_REFUSED', ErrorStatus.BAD_REQUEST);
+    const refusal = new AppError('ERROR.STOP_REFUSED', HttpStatus.BAD_REQUEST);
     gateway.stopCharge.mockReturnValueOnce(new Observable((s) => s.error(refusal)));
     pointer('touch').press(button);
     await vi.advanceTimersByTimeAsync(3000);

@@ -20,7 +20,7 @@ import { PageTitle } from '../../core/feedback/page-title.component';
 import { UnknownIdNotice } from '../../core/feedback/unknown-id-notice.component';
 import { LoggerService } from '../../core/log/logger.service';
 import { FreshnessNote } from '../freshness-note.component';
-import { MoneyPipe } from '../money.pipe';
+import { MoneyPipe } from '../../shared/money.pipe';
 import { ChargeDoneNotifier } from './charge-done-notifier';
 import { MonitoredCharge } from './charge-figures';
 import { ChargeMonitorStore } from './charge-monitor.store';

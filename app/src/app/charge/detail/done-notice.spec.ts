@@ -1,4 +1,4 @@
-import { ChargeTransaction } from '../charge-transaction';
+import { ChargeTransaction } from '../../shared/charge-transaction';
 import { doneText, isDone, noticeId } from './done-notice';
 
 const charge = (fields: Partial<ChargeTransaction> = {}): ChargeTransaction => ({ _id: 't1', status: 'CHARGING', soc: 50, targetSoC: 80, ...fields });

@@ -1,4 +1,4 @@
-import { ChargeTransaction } from '../charge-transaction';
+import { ChargeTransaction } from '../../shared/charge-transaction';
 
 /** Whether the charge has come to its stop level. */
 export function reachedTarget(charge: ChargeTransaction): boolean {

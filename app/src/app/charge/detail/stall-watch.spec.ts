@@ -1,4 +1,4 @@
-import { ChargeTransaction } from '../charge-transaction';
+import { ChargeTransaction } from '../../shared/charge-transaction';
 import { NO_STALL, STALL_MS, StallWatch, nextStallWatch } from './stall-watch';
 
 const charge = (fields: Partial<ChargeTransaction> = {}): ChargeTransaction => ({

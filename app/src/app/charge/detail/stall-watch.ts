@@ -1,4 +1,4 @@
-import { ChargeTransaction } from '../charge-transaction';
+import { ChargeTransaction } from '../../shared/charge-transaction';
 
 /** How long the charger may report no power before the driver is told. */
 export const STALL_MS = 120_000;

@@ -3,7 +3,9 @@ import { Injectable, inject } from '@angular/core';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { Observable } from 'rxjs';
 import { APP_CONFIG } from '../../core/config/app-config';
-import { AppError, ErrorStatus } from '../../core/gateway/api';
+import { uncheckedCall } from '../../core/http/envelope-check.interceptor';
+import { gatewayUrl } from '../../core/http/gateway-address.interceptor';
+import { AppError, ErrorStatus } from '../../core/gateway/app-error';
 
 /** The message the payment page gets after each load, fields in this order. */
 export interface DropInOptions {
@@ -33,7 +35,7 @@ export class DropInService {
     if (typeof webDropIn !== 'string' || !webDropIn.startsWith('/')) {
       throw new AppError('ERROR.NO_CONFIGURATION_FOUND', ErrorStatus.KO);
     }
-    const address = this._config.baseUrl + '/order' + webDropIn;
+    const address = gatewayUrl(this._config.baseUrl, '/order' + webDropIn);
     if (new URL(address).origin !== this.gatewayOrigin) throw new AppError('ERROR.NO_CONFIGURATION_FOUND', ErrorStatus.KO);
     return address;
   }
@@ -45,7 +47,7 @@ export class DropInService {
 
   /** Whether the page loads; its body is not used. */
   checkPage(webDropIn: unknown): Observable<string> {
-    return this._http.get(this.address(webDropIn), { responseType: 'text' });
+    return this._http.get(this.address(webDropIn), { context: uncheckedCall(), responseType: 'text' });
   }
 
   options(token: string | undefined): DropInOptions {

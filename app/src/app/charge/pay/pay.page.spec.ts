@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -6,7 +6,8 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { Observable, of } from 'rxjs';
 import { APP_CONFIG, AppConfig } from '../../core/config/app-config';
 import { LoadingService } from '../../core/feedback/loading.service';
-import { AppError, ApiEnvelope, ErrorStatus } from '../../core/gateway/api';
+import { ApiEnvelope } from '../../core/gateway/api';
+import { AppError, ErrorStatus } from '../../core/gateway/app-error';
 import { ErrorService } from '../../core/gateway/error.service';
 import { LoggerService } from '../../core/log/logger.service';
 import { StorageService } from '../../core/storage/storage.service';
@@ -14,6 +15,7 @@ import { ChargingForm, CreatedOrder } from '../charge-records';
 import { ChargeService } from '../charge.service';
 import { RecentChargersService } from '../recent-chargers.service';
 import { PayPage, READY_TIMEOUT } from './pay.page';
+import { GATEWAY_INTERCEPTORS } from '../../core/http/gateway-interceptors';
 
 const BASE = 'https://gw.test';
 const PAGE = `${BASE}/order/webdropin/o-1`;
@@ -44,7 +46,8 @@ async function setUp(order: Observable<ApiEnvelope<CreatedOrder>> = of({ message
   const logger = { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
+      // The app's own client: the page check must pass untouched by the envelope check.
+      provideHttpClient(withInterceptors([...GATEWAY_INTERCEPTORS])),
       provideHttpClientTesting(),
       provideTranslateService(),
       { provide: APP_CONFIG, useValue: { baseUrl: BASE, enableStoreDetails: true } as AppConfig },

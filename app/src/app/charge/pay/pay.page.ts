@@ -16,14 +16,14 @@ import { APP_CONFIG } from '../../core/config/app-config';
 import { InfoBox } from '../../core/feedback/infobox.component';
 import { ScreenHandOver } from '../../core/feedback/screen-hand-over';
 import { PageTitle } from '../../core/feedback/page-title.component';
-import { AppError, ErrorStatus, failureMessage } from '../../core/gateway/api';
+import { AppError, ErrorStatus, toAppError } from '../../core/gateway/app-error';
 import { ErrorService } from '../../core/gateway/error.service';
 import { LoggerService } from '../../core/log/logger.service';
 import { StorageService } from '../../core/storage/storage.service';
 import { ChargingForm } from '../charge-records';
 import { ChargeService } from '../charge.service';
 import { RecentChargersService } from '../recent-chargers.service';
-import { MoneyPipe } from '../money.pipe';
+import { MoneyPipe } from '../../shared/money.pipe';
 import { DropInService } from './drop-in.service';
 
 /** How long the payment page may take to say "ready" before the screen gives up on it. */
@@ -94,14 +94,14 @@ export class PayPage implements OnInit {
       this.awaitReady();
     } catch (error) {
       this.settlePage();
-      this._errors.standardErrorHandling(new AppError(failureMessage(error), ErrorStatus.KO));
+      this._errors.standardErrorHandling(toAppError(error, ErrorStatus.KO));
       return;
     }
     this._dropIn.checkPage(webDropIn).subscribe({
       error: (error: unknown) => {
         this.readyWait?.unsubscribe();
         this._logger.error('[PayPage] Error on webdropin loading');
-        this._errors.standardErrorHandling(new AppError(failureMessage(error), ErrorStatus.KO));
+        this._errors.standardErrorHandling(toAppError(error, ErrorStatus.KO));
         this.settlePage();
       },
     });

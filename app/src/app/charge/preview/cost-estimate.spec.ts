@@ -1,4 +1,4 @@
-import { formatMoney } from '../money';
+import { formatMoney } from '../../shared/money';
 import { costEstimate, formatKwh } from './cost-estimate';
 
 const EUR = (decimalValue: number) => ({ decimalValue, currency: 'EUR' });

@@ -1,4 +1,4 @@
-import { Money } from '../money';
+import { Money } from '../../shared/money';
 
 /** The energy to the stop level and what it costs at the offer's price. */
 export interface CostEstimate {

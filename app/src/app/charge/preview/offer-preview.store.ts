@@ -6,9 +6,8 @@ import { BUILD_INFO } from '../../core/config/app-config';
 import { AlertService } from '../../core/feedback/alert.service';
 import { ScreenHandOver } from '../../core/feedback/screen-hand-over';
 import { ToastService } from '../../core/feedback/toast.service';
-import { AppError, ErrorStatus, failureMessage } from '../../core/gateway/api';
+import { AppError, ErrorStatus, ignoreNoAnswer, toAppError } from '../../core/gateway/app-error';
 import { ErrorService } from '../../core/gateway/error.service';
-import { ignoreNoAnswer } from '../../core/gateway/envelope-check';
 import { LoggerService } from '../../core/log/logger.service';
 import { BROWSER } from '../../core/native/native-platform';
 import { StorageService } from '../../core/storage/storage.service';
@@ -173,8 +172,8 @@ export class OfferPreviewStore {
       this.offers.set(offers);
       this.selected.set(offers[0]);
     } catch (error) {
-      this._logger.error('[PreviewPage] Offers could not be loaded', failureMessage(error));
-      this._errors.standardErrorHandling(new AppError(failureMessage(error), ErrorStatus.KO));
+      this._logger.error('[PreviewPage] Offers could not be loaded', toAppError(error).message);
+      this._errors.standardErrorHandling(toAppError(error, ErrorStatus.KO));
     }
   }
 
@@ -197,7 +196,7 @@ export class OfferPreviewStore {
       )
       .subscribe({
         next: (answer) => this.followStatus(answer.data),
-        error: (error: unknown) => this._logger.warn('[PreviewPage] Status poll ended', failureMessage(error)),
+        error: (error: unknown) => this._logger.warn('[PreviewPage] Status poll ended', toAppError(error).message),
       });
   }
 
@@ -240,7 +239,7 @@ export class OfferPreviewStore {
     try {
       await firstValueFrom(this._charge.stopCharge(form.transaction));
     } catch (error) {
-      this._logger.warn('[PreviewPage] Gun release refused', failureMessage(error));
+      this._logger.warn('[PreviewPage] Gun release refused', toAppError(error).message);
       this.releasing = false;
       // Refused, yet the charge has ended all the same.
       if (this.endedWhileReleasing) this.abandonSetup();

@@ -8,7 +8,8 @@ import { BUILD_INFO, BuildInfo } from '../../core/config/app-config';
 import { AlertButton, AlertService } from '../../core/feedback/alert.service';
 import { LoadingService } from '../../core/feedback/loading.service';
 import { ToastService } from '../../core/feedback/toast.service';
-import { AppError, ApiEnvelope, ErrorStatus } from '../../core/gateway/api';
+import { ApiEnvelope } from '../../core/gateway/api';
+import { AppError, ErrorStatus, HttpStatus } from '../../core/gateway/app-error';
 import { ErrorService } from '../../core/gateway/error.service';
 import { LoggerService } from '../../core/log/logger.service';
 import { BROWSER } from '../../core/native/native-platform';
@@ -128,7 +129,7 @@ describe('PreviewPage offers', () => {
   });
 
   it('a refused offer request: configuration error, overlay stopped, no body', async () => {
-    const refusal = new AppError('ERROR.VALIDATION.EVSE_NOT_FOUND', ErrorStatus.BAD_REQUEST);
+    const refusal = new AppError('ERROR.VALIDATION.EVSE_NOT_FOUND', HttpStatus.BAD_REQUEST);
     const charge = new FakeChargeService();
     charge.offers = new Observable((s) => s.error(refusal));
     const { element, errors, loading } = await setUp(storedForm(), ['MY_EVS'], charge);

@@ -15,7 +15,7 @@ import { alertCircle, checkmarkCircle, checkmarkOutline, information, pencil } f
 import { InfoBox } from '../../core/feedback/infobox.component';
 import { PageTitle } from '../../core/feedback/page-title.component';
 import { Offer } from '../charge-records';
-import { MoneyPipe } from '../money.pipe';
+import { MoneyPipe } from '../../shared/money.pipe';
 import { AutostopSheet, AutostopSheetResult } from './autostop-sheet.component';
 import { OfferPreviewStore } from './offer-preview.store';
 

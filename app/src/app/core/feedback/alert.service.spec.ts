@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { AlertButton, AlertService } from './alert.service';
-import { fakeOverlayController, settle } from './fake-overlay-controller';
+import { fakeOverlayController, settle } from '../../../testing/fake-overlay-controller';
 
 interface AlertOptions {
   header: string;

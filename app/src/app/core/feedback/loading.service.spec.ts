@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { fakeOverlayController, settle } from './fake-overlay-controller';
+import { fakeOverlayController, settle } from '../../../testing/fake-overlay-controller';
 import { LoadingService } from './loading.service';
 
 interface LoadingOptions {

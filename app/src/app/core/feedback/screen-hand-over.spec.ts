@@ -4,7 +4,7 @@ import { Router, provideRouter } from '@angular/router';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject, firstValueFrom, throwError } from 'rxjs';
-import { fakeOverlayController, settle } from './fake-overlay-controller';
+import { fakeOverlayController, settle } from '../../../testing/fake-overlay-controller';
 import { LoadingService } from './loading.service';
 import { ScreenHandOver } from './screen-hand-over';
 

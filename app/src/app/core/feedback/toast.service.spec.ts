@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { fakeOverlayController, settle } from './fake-overlay-controller';
+import { fakeOverlayController, settle } from '../../../testing/fake-overlay-controller';
 import { ToastService } from './toast.service';
 
 interface ToastOptions {

@@ -1,5 +1,4 @@
-import { HttpErrorResponse } from '@angular/common/http';
-import { AppError, ErrorStatus, PagedResult, failureMessage } from './api';
+import { PagedResult } from './api';
 
 const items = (n: number) => Array.from({ length: n }, (_, i) => i);
 
@@ -24,26 +23,5 @@ describe('PagedResult.hasNext', () => {
     expect(page.total).toBeUndefined();
     expect(page.data).toEqual([]);
     expect(new PagedResult(null).data).toEqual([]);
-  });
-});
-
-describe('AppError', () => {
-  it('defaults to status KO (2)', () => {
-    expect(new AppError('ERROR.X').status).toBe(ErrorStatus.KO);
-    expect(ErrorStatus.KO).toBe(2);
-  });
-});
-
-describe('failureMessage', () => {
-  it.each([
-    ['the gateway code of an HttpFailure body', new HttpErrorResponse({ status: 400, error: { message: 'INVALID_SOC', data: null } }), 'INVALID_SOC'],
-    ['the generic message, not the transport text, when the body has no code', new HttpErrorResponse({ status: 502, statusText: 'Bad Gateway', url: 'https://gw.test/x', error: '<html>' }), 'ERROR.GENERIC_MESSAGE'],
-    ['the generic message for an empty code', new HttpErrorResponse({ status: 400, error: { message: ' ', data: null } }), 'ERROR.GENERIC_MESSAGE'],
-    ['no internet when no answer arrived', new HttpErrorResponse({ status: 0, statusText: 'Unknown Error', url: 'https://gw.test/x' }), 'ERROR.NO_INTERNET'],
-    ['the message of an AppError', new AppError('ERROR.NO_INTERNET', 0), 'ERROR.NO_INTERNET'],
-    ['the message of a plain Error', new Error('boom'), 'boom'],
-    ['nothing for a missing value', undefined, ''],
-  ])('takes %s', (_, error, expected) => {
-    expect(failureMessage(error)).toBe(expected);
   });
 });

@@ -10,8 +10,8 @@ import { ToastService } from '../feedback/toast.service';
 import { LanguageService } from '../i18n/language.service';
 import { provideTextCatalogue } from '../i18n/text-catalogue-store';
 import { LOG_SINK } from '../log/logger.service';
-import { settle } from '../feedback/fake-overlay-controller';
-import { AppError, ErrorStatus } from './api';
+import { settle } from '../../../testing/fake-overlay-controller';
+import { AppError, ErrorStatus } from './app-error';
 import { ErrorService } from './error.service';
 
 function setup() {
@@ -52,39 +52,6 @@ const CATALOGUE = {
 
 const httpFailure = (status: number, message = 'INTERNAL') =>
   new HttpErrorResponse({ status, url: 'https://gw.test/charge', error: { message, data: null } });
-
-describe('ErrorService.throw200Error', () => {
-  it('lets "OK" pass', () => {
-    expect(() => setup().errors.throw200Error('OK')).not.toThrow();
-  });
-
-  it.each([
-    ['ok', 'ERROR.ok'],
-    ['EMAIL_ALREADY_IN_USE', 'ERROR.EMAIL_ALREADY_IN_USE'],
-    ['ERROR.TOO_MANY_ATTEMPTS', 'ERROR.TOO_MANY_ATTEMPTS'],
-    ['WRONG_EMAIL_ADDRESS', 'ERROR.WRONG_EMAIL'],
-    ['ERROR.WRONG_EMAIL_ADDRESS', 'ERROR.WRONG_EMAIL'],
-    ['WRONG_EMAIL_ADDRESS_X', 'ERROR.WRONG_EMAIL_ADDRESS_X'],
-    [undefined, 'ERROR.GENERIC_MESSAGE'],
-    ['', 'ERROR.GENERIC_MESSAGE'],
-  ])('turns %j into an AppError with key %s and status 400', (message, key) => {
-    const { errors } = setup();
-    let thrown: unknown;
-    try {
-      errors.throw200Error(message as string);
-    } catch (e) {
-      thrown = e;
-    }
-    expect(thrown).toBeInstanceOf(AppError);
-    expect(thrown).toMatchObject({ message: key, status: ErrorStatus.BAD_REQUEST });
-  });
-
-  it('keeps a status the caller gives', () => {
-    expect(() => setup().errors.throw200Error('INVALID_TOKEN', 401)).toThrow(
-      expect.objectContaining({ message: 'ERROR.INVALID_TOKEN', status: 401 }),
-    );
-  });
-});
 
 describe('ErrorService.standardErrorHandling', () => {
   type Outcome = { alert?: [string, string]; toast?: string; pop?: boolean; root?: string };

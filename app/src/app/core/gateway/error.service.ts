@@ -5,9 +5,12 @@ import { Subject, firstValueFrom } from 'rxjs';
 import { AlertService } from '../feedback/alert.service';
 import { ToastService } from '../feedback/toast.service';
 import { LoggerService } from '../log/logger.service';
-import { AppError, ErrorStatus, failureMessage, isHttpFailure } from './api';
+import { AppError, ErrorStatus, HttpStatus, alertKeys, isHttpFailure, toAppError } from './app-error';
 
-/** The failure policy of the whole app: every screen ends its failure paths here. */
+/**
+ * The failure policy of the whole app: every screen ends its failure paths here. Refused answers
+ * reach it as the envelope check made them (`envelopeCheckInterceptor`).
+ */
 @Injectable({ providedIn: 'root' })
 export class ErrorService {
   private readonly _alert = inject(AlertService);
@@ -22,27 +25,16 @@ export class ErrorService {
     this._alerts.subscribe(({ error, fromTransport }) => void this.showAlert(error, fromTransport));
   }
 
-  /** Passes "OK"; anything else becomes an `AppError` whose message is a catalogue key. */
-  throw200Error(message: string, status: number = ErrorStatus.BAD_REQUEST): void {
-    if (message === 'OK') return;
-    // An answer without a failure code (no body, or no `message`) says no more than that it failed.
-    if (typeof message !== 'string' || message === '') throw new AppError('ERROR.GENERIC_MESSAGE', status);
-    let key = String(message).startsWith('ERROR') ? String(message) : `ERROR.${message}`;
-    if (key === 'ERROR.WRONG_EMAIL_ADDRESS') key = 'ERROR.WRONG_EMAIL';
-    throw new AppError(key, status);
-  }
-
   standardErrorHandling(error: unknown): void {
     const status = statusOf(error);
-    // A transport failure is named by the gateway's code in its body, never by the transport's description.
-    const message = isHttpFailure(error) ? failureMessage(error) : messageOf(error);
+    const { message } = toAppError(error);
     this._logger.error(`Catched ${status} error:`, error);
     switch (status) {
-      case ErrorStatus.GATEWAY_TIMEOUT:
-        this._alerts.next({ error: new AppError('ERROR.SYSTEM_ERROR', ErrorStatus.INTERNAL_SERVER_ERROR) });
+      case HttpStatus.GATEWAY_TIMEOUT:
+        this._alerts.next({ error: new AppError('ERROR.SYSTEM_ERROR', HttpStatus.INTERNAL_SERVER_ERROR) });
         break;
-      case ErrorStatus.INTERNAL_SERVER_ERROR:
-      case ErrorStatus.BAD_REQUEST:
+      case HttpStatus.INTERNAL_SERVER_ERROR:
+      case HttpStatus.BAD_REQUEST:
         this._alerts.next({ error: new AppError(message, status), fromTransport: isHttpFailure(error) });
         break;
       case ErrorStatus.KO:
@@ -55,8 +47,8 @@ export class ErrorService {
       case ErrorStatus.NETWORK:
         this._alerts.next({ error: new AppError('ERROR.NO_INTERNET', ErrorStatus.NETWORK) });
         break;
-      case ErrorStatus.UNAUTHORIZED:
-        this._alerts.next({ error: new AppError('ERROR.UNAUTHORIZED', ErrorStatus.UNAUTHORIZED) });
+      case HttpStatus.UNAUTHORIZED:
+        this._alerts.next({ error: new AppError('ERROR.UNAUTHORIZED', HttpStatus.UNAUTHORIZED) });
         void this._nav.navigateRoot('/user');
         break;
       default:
@@ -66,11 +58,8 @@ export class ErrorService {
   }
 
   private async showAlert(error: AppError, fromTransport = false): Promise<void> {
-    const text = error.message || 'ERROR.GENERIC';
-    const header = `ERROR.STATUS.${error.status}`;
-    let key = error.status < 100 ? text : text.toUpperCase().replaceAll(' ', '_');
-    if (fromTransport) key = await this.catalogued(key);
-    void this._alert.basicAlert(header, key, 'BUTTON.OK');
+    const { header, message } = alertKeys(error);
+    void this._alert.basicAlert(header, fromTransport ? await this.catalogued(message) : message, 'BUTTON.OK');
   }
 
   /** The key when the catalogue holds a text under it, else the generic message. */
@@ -84,9 +73,4 @@ export class ErrorService {
 function statusOf(error: unknown): number | undefined {
   const status = (error as { status?: unknown } | null)?.status;
   return typeof status === 'number' ? status : undefined;
-}
-
-function messageOf(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : '';
 }

@@ -3,7 +3,7 @@ import { NavigationEnd, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subscription, filter, interval } from 'rxjs';
 import { SplashScreenService } from '../feedback/splash-screen.service';
-import { isNoAnswer } from '../gateway/api';
+import { isNoAnswer } from '../gateway/app-error';
 import { CONNECTIVITY } from './connectivity';
 
 const FIRST_SCREEN = 'first screen';

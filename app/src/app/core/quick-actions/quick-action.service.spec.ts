@@ -2,7 +2,7 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, Routes, provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { APP_ROUTES } from '../shell/app.routes';
+import { QUICK_ACTION_ROUTE } from './quick-action.route';
 import { QuickActionService } from './quick-action.service';
 
 @Component({ template: '' })
@@ -10,7 +10,7 @@ class Screen {}
 
 // The app's own quick action route, in front of screens without their areas' guards and code.
 const ROUTES: Routes = [
-  APP_ROUTES.find((route) => route.path === 'quick/:action')!,
+  QUICK_ACTION_ROUTE,
   ...['user', 'user/registration', 'charge', 'charge/detail/:id', 'map', 'myevs'].map((path) => ({ path, component: Screen })),
 ];
 

@@ -2,7 +2,7 @@ import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { provideTranslateService } from '@ngx-translate/core';
-import { fakeChoiceOverlays } from './fake-choice-overlays';
+import { fakeChoiceOverlays } from '../../../testing/fake-choice-overlays';
 import { SelectComponent, SelectInterface, SelectOption } from './select.component';
 
 interface Model {

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { APP_CONFIG, AppConfig } from '../config/app-config';
 import { LogLevel } from '../config/log-level';
-import { AppError, ErrorStatus } from '../gateway/api';
+import { AppError, ErrorStatus } from '../gateway/app-error';
 import { LOG_SINK } from '../log/logger.service';
 import { PREFERENCES, SECURE_STORAGE } from '../native/native-platform';
 import { StorageService } from './storage.service';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AppError, ErrorStatus } from '../gateway/api';
+import { AppError, ErrorStatus } from '../gateway/app-error';
 import { LoggerService } from '../log/logger.service';
 import { PREFERENCES } from '../native/native-platform';
 import { TOKEN_KEY, TokenVault } from './token-vault';

@@ -3,7 +3,7 @@ import { SwUpdate, VersionEvent } from '@angular/service-worker';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
-import { fakeOverlayController, settle } from '../feedback/fake-overlay-controller';
+import { fakeOverlayController, settle } from '../../../testing/fake-overlay-controller';
 import { AppUpdateService, PAGE_RELOAD } from './app-update.service';
 
 interface ToastOptions {

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { OpeningTimes } from '../site';
+import { OpeningTimes } from '../../shared/site';
 import { OpeningTimesAccordion } from './opening-times-accordion.component';
 
 const EN = {

@@ -5,7 +5,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonText } from '@ionic/angular/ion-text';
 import { TranslatePipe } from '@ngx-translate/core';
-import { OpeningTimes } from '../site';
+import { OpeningTimes } from '../../shared/site';
 import { openingStatus, weekdayRows } from './opening-times';
 
 /** Whether the station is open now and when that changes; expands to the hours of each weekday. */

@@ -1,4 +1,4 @@
-import { OpeningTimes, RegularHours } from '../site';
+import { OpeningTimes, RegularHours } from '../../shared/site';
 import { OpeningStatus, openingStatus, weekdayRows } from './opening-times';
 
 const hours = (weekday: number, periodBegin: string, periodEnd: string): RegularHours => ({ weekday, periodBegin, periodEnd });

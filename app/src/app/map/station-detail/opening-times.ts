@@ -1,4 +1,4 @@
-import { OpeningTimes, RegularHours } from '../site';
+import { OpeningTimes, RegularHours } from '../../shared/site';
 
 export const WEEKDAYS = ['MONDAY', 'TUESDAY', 'WEDNESDAY', 'THURSDAY', 'FRIDAY', 'SATURDAY', 'SUNDAY'] as const;
 

@@ -4,12 +4,13 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { NEVER, Observable, of, throwError } from 'rxjs';
 import { LoadingService } from '../../core/feedback/loading.service';
-import { AppError, ErrorStatus } from '../../core/gateway/api';
+import { AppError, ErrorStatus } from '../../core/gateway/app-error';
 import { ErrorService } from '../../core/gateway/error.service';
 import { GeolocationService } from '../../core/geolocation/geolocation.service';
 import { MapService } from '../map.service';
 import { NAVIGATION_LAUNCHER } from '../navigation-launcher';
-import { Site, SiteCharger } from '../site';
+import { Site } from '../../shared/site';
+import { SiteCharger } from '../site-charger';
 import { StationDetailPage } from './station-detail.page';
 
 const SITE: Site = {

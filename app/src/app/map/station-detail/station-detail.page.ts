@@ -40,7 +40,7 @@ import { Observable, catchError, distinctUntilChanged, filter, forkJoin, map, of
 import { ScreenHandOver } from '../../core/feedback/screen-hand-over';
 import { PageTitle } from '../../core/feedback/page-title.component';
 import { UnknownIdNotice } from '../../core/feedback/unknown-id-notice.component';
-import { AppError, ErrorStatus, isUnknownRecord } from '../../core/gateway/api';
+import { AppError, ErrorStatus, isUnknownRecord } from '../../core/gateway/app-error';
 import { ErrorService } from '../../core/gateway/error.service';
 import { GeolocationService } from '../../core/geolocation/geolocation.service';
 import { LoggerService } from '../../core/log/logger.service';

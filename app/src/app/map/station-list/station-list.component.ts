@@ -16,7 +16,7 @@ import { map } from 'rxjs';
 import { GeolocationService } from '../../core/geolocation/geolocation.service';
 import { LatLng } from '../map-surface';
 import { injectOpenStationDetail } from '../open-station-detail';
-import { Site } from '../site';
+import { Site } from '../../shared/site';
 import { StationChargers } from './station-chargers.service';
 import { ChargerState, MIN_POWERS, MinPower, NO_FILTER, StationFilter, byDistance, formatDistance, isFiltering, passes } from './station-rows';
 

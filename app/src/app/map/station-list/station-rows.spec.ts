@@ -1,5 +1,6 @@
 import { chargerTotals } from '../charger-summary';
-import { Site, SiteCharger } from '../site';
+import { Site } from '../../shared/site';
+import { SiteCharger } from '../site-charger';
 import { ChargerState, MinPower, byDistance, formatDistance, passes } from './station-rows';
 
 const site = (id: string, lat: number): Site => ({ _id: id, name: id, coords: { lat, lng: 11 }, publish: true, active: true });

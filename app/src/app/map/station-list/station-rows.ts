@@ -1,6 +1,6 @@
 import { ChargerTotals } from '../charger-summary';
 import { LatLng } from '../map-surface';
-import { Site } from '../site';
+import { Site } from '../../shared/site';
 
 /** The lowest strongest power a station must offer, in kW; 0 lets every station through. */
 export type MinPower = 0 | 50 | 150;

@@ -1,4 +1,4 @@
-import { CarModel } from '../../user/user-record';
+import { CarModel } from '../../shared/car-model';
 
 /** The models by name as a reader of that language expects them, not by code point. */
 export function sortCarModels(models: CarModel[], language: string | null | undefined): CarModel[] {

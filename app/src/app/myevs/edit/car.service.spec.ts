@@ -1,28 +1,18 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, map } from 'rxjs';
-import { APP_CONFIG, AppConfig } from '../../core/config/app-config';
-import { AppError } from '../../core/gateway/api';
-import { ErrorService } from '../../core/gateway/error.service';
-import { CarModel } from '../../user/user-record';
+import { CarModel } from '../../shared/car-model';
 import { readAllPages } from './all-pages';
 import { CarService } from './car.service';
 import { sortCarModels } from './car-model-order';
+import { TEST_GATEWAY, provideGatewayTesting } from '../../../testing/gateway-testing';
 
-const BASE = 'https://gateway.test';
-const SEARCH = BASE + '/account/car/search';
+const SEARCH = TEST_GATEWAY + '/account/car/search';
 
 function setUp() {
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: APP_CONFIG, useValue: { baseUrl: BASE } as AppConfig },
-      {
-        provide: ErrorService,
-        useValue: { throw200Error: (m: string) => { if (m !== 'OK') throw new AppError('ERROR.' + m, 400); } },
-      },
+      ...provideGatewayTesting(),
     ],
   });
   const car = TestBed.inject(CarService);

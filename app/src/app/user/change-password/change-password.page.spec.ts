@@ -5,7 +5,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { Observable, of, throwError } from 'rxjs';
 import { LoadingService } from '../../core/feedback/loading.service';
 import { ToastService } from '../../core/feedback/toast.service';
-import { AppError } from '../../core/gateway/api';
+import { AppError } from '../../core/gateway/app-error';
 import { ErrorService } from '../../core/gateway/error.service';
 import { AccountService } from '../account.service';
 import { ChangePasswordField, buildChangePasswordEditor, changePasswordMessages } from './change-password-form';

@@ -5,7 +5,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { AlertService } from '../../core/feedback/alert.service';
 import { LoadingService } from '../../core/feedback/loading.service';
-import { AppError } from '../../core/gateway/api';
+import { AppError } from '../../core/gateway/app-error';
 import { ErrorService } from '../../core/gateway/error.service';
 import { AccountService } from '../account.service';
 import { ForgotPasswordField, buildForgotPasswordForm, forgotPasswordMessages } from './forgot-password-form';

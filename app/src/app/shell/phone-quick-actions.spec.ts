@@ -1,13 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, firstValueFrom } from 'rxjs';
-import de from '../../../assets/i18n/de.json';
-import en from '../../../assets/i18n/en.json';
-import { RecentChargersService } from '../../charge/recent-chargers.service';
-import { QrScanService } from '../../charge/scan/qr-scan.service';
-import { LoggerService } from '../log/logger.service';
-import { HOME_SCREEN_SHORTCUTS, HomeScreenShortcut } from '../native/home-screen-shortcuts';
-import { QuickActionService } from '../quick-actions/quick-action.service';
+import de from '../../assets/i18n/de.json';
+import en from '../../assets/i18n/en.json';
+import { RecentChargersService } from '../charge/recent-chargers.service';
+import { QrScanService } from '../charge/scan/qr-scan.service';
+import { LoggerService } from '../core/log/logger.service';
+import { HOME_SCREEN_SHORTCUTS, HomeScreenShortcut } from '../core/native/home-screen-shortcuts';
+import { QuickActionService } from '../core/quick-actions/quick-action.service';
 import { PhoneQuickActions } from './phone-quick-actions';
 
 async function setUp({ canScan = true, last = undefined as string | undefined } = {}) {

@@ -24,8 +24,8 @@ import {
 } from 'ionicons/icons';
 import { filter, map, startWith } from 'rxjs';
 import { AccountService } from '../../user/account.service';
-import { BUILD_INFO } from '../config/app-config';
-import { ScreenHandOver } from '../feedback/screen-hand-over';
+import { BUILD_INFO } from '../../core/config/app-config';
+import { ScreenHandOver } from '../../core/feedback/screen-hand-over';
 import { MenuItem, NavigationType, isAtOrBelow, menuItemsFor, visibleItems } from './menu-items';
 
 @Component({

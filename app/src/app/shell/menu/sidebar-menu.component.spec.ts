@@ -4,8 +4,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateNoOpLoader, TranslateService, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { Subject, of } from 'rxjs';
 import { AccountService } from '../../user/account.service';
-import { BUILD_INFO, BuildInfo } from '../config/app-config';
-import { LoadingService } from '../feedback/loading.service';
+import { BUILD_INFO, BuildInfo } from '../../core/config/app-config';
+import { LoadingService } from '../../core/feedback/loading.service';
 import { SidebarMenu } from './sidebar-menu.component';
 
 function setUp(url: string) {

@@ -1,8 +1,8 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import { APP_CONFIG } from '../config/app-config';
 import { ApiEnvelope } from '../gateway/api';
+import { uncheckedCall } from '../http/envelope-check.interceptor';
 
 export interface VersionAnswer {
   latest: string;
@@ -23,13 +23,12 @@ export interface Banner {
 @Injectable({ providedIn: 'root' })
 export class SystemService {
   private readonly _http = inject(HttpClient);
-  private readonly _config = inject(APP_CONFIG);
 
   getBanner(): Observable<ApiEnvelope<Banner>> {
-    return this._http.get<ApiEnvelope<Banner>>(this._config.baseUrl + '/banner');
+    return this._http.get<ApiEnvelope<Banner>>('/banner', { context: uncheckedCall() });
   }
 
   getVersion(version: string): Observable<ApiEnvelope<VersionAnswer>> {
-    return this._http.get<ApiEnvelope<VersionAnswer>>(this._config.baseUrl + '/version/' + encodeURIComponent(version));
+    return this._http.get<ApiEnvelope<VersionAnswer>>('/version/' + encodeURIComponent(version), { context: uncheckedCall() });
   }
 }

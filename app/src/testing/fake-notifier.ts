@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import type { ChargeNotice, NotificationPermission, Notifier } from './notifier';
+import type { ChargeNotice, NotificationPermission, Notifier } from '../app/core/notifications/notifier';
 
 /** A stand-in for the phone's notifications in unit tests: it records what was shown, scheduled and cancelled. */
 export class FakeNotifier implements Notifier {

@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { NavigationCancel, NavigationCancellationCode, NavigationError, Router } from '@angular/router';
-import { ScreenHandOver } from '../feedback/screen-hand-over';
-import { AppError, ErrorStatus } from '../gateway/api';
-import { ErrorService } from '../gateway/error.service';
-import { OfflineStartService } from '../offline/offline-start.service';
+import { ScreenHandOver } from '../core/feedback/screen-hand-over';
+import { AppError, ErrorStatus } from '../core/gateway/app-error';
+import { ErrorService } from '../core/gateway/error.service';
+import { OfflineStartService } from '../core/offline/offline-start.service';
 import { LazyCodeRecovery, isCodeLoadFailure } from './lazy-code-recovery';
 
 const REFUSALS: (NavigationCancellationCode | undefined)[] = [NavigationCancellationCode.GuardRejected, NavigationCancellationCode.NoDataFromResolver, NavigationCancellationCode.Aborted];

@@ -2,7 +2,7 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavigationEnd, Router } from '@angular/router';
 import { Subject } from 'rxjs';
-import { OfflineStartService } from '../offline/offline-start.service';
+import { OfflineStartService } from '../core/offline/offline-start.service';
 import { AT_MOST_MS, AfterFirstScreen, QUIET_MS } from './after-first-screen';
 
 /** Stands in for the browser's resource timing: `arrive()` is a file that came in. */

@@ -33,16 +33,7 @@ export interface Site {
   facilities?: Facility[];
 }
 
-/** A price under which a charger can be used. */
-export interface ChargerOffer {
-  /** Euro per kWh. */
-  unitPrice: number;
-  /** kW. */
-  maxChargePower: number;
-}
-
-/** One charger of a station, as far as the station views read it. */
-export interface SiteCharger {
-  status: string;
-  offers?: ChargerOffer[];
+/** A station drivers are shown: published for users and in operation. */
+export function isPublishedAndActive(site: Site): boolean {
+  return site.publish === true && site.active === true;
 }

@@ -2,12 +2,12 @@ import { DestroyRef, Injectable, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslateService } from '@ngx-translate/core';
 import { EMPTY, Observable, catchError, combineLatest, distinctUntilChanged, from, map, startWith, switchMap } from 'rxjs';
-import { RecentChargersService } from '../../charge/recent-chargers.service';
-import { QrScanService } from '../../charge/scan/qr-scan.service';
-import { LoggerService } from '../log/logger.service';
-import { HOME_SCREEN_SHORTCUTS, HomeScreenShortcut } from '../native/home-screen-shortcuts';
-import { QuickAction } from '../quick-actions/quick-action';
-import { QuickActionService } from '../quick-actions/quick-action.service';
+import { RecentChargersService } from '../charge/recent-chargers.service';
+import { QrScanService } from '../charge/scan/qr-scan.service';
+import { LoggerService } from '../core/log/logger.service';
+import { HOME_SCREEN_SHORTCUTS, HomeScreenShortcut } from '../core/native/home-screen-shortcuts';
+import { QuickAction } from '../core/quick-actions/quick-action';
+import { QuickActionService } from '../core/quick-actions/quick-action.service';
 
 type Texts = Record<string, string>;
 

@@ -2,7 +2,7 @@ import { ApplicationRef, DOCUMENT, Injectable, Injector, afterNextRender, inject
 import { toObservable } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { filter, first, merge } from 'rxjs';
-import { OfflineStartService } from '../offline/offline-start.service';
+import { OfflineStartService } from '../core/offline/offline-start.service';
 
 /** The network counts as quiet once no resource has arrived for this long. */
 export const QUIET_MS = 300;

@@ -1,7 +1,7 @@
 import { InjectionToken, inject } from '@angular/core';
 import { Observable, catchError, from, map, of, shareReplay } from 'rxjs';
-import { BUILD_INFO } from '../config/app-config';
-import { APP_PLUGIN, NATIVE_PLATFORM } from '../native/native-platform';
+import { BUILD_INFO } from '../core/config/app-config';
+import { APP_PLUGIN, NATIVE_PLATFORM } from '../core/native/native-platform';
 
 /** The app's version, told once: the phone's app information, else the version built in. */
 export const APP_VERSION = new InjectionToken<Observable<string>>('AppVersion', {

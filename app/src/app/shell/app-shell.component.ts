@@ -6,25 +6,25 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { firstValueFrom, map } from 'rxjs';
-import { AccountService } from '../../user/account.service';
-import { APP_CONFIG, BUILD_INFO } from '../config/app-config';
-import { AlertService } from '../feedback/alert.service';
-import { LoadingService } from '../feedback/loading.service';
-import { ScreenHandOver } from '../feedback/screen-hand-over';
-import { ToastService } from '../feedback/toast.service';
-import { ErrorService } from '../gateway/error.service';
-import { isSupportedLanguage } from '../i18n/language';
-import { LanguageService } from '../i18n/language.service';
-import { LoggerService } from '../log/logger.service';
-import { SidebarMenu } from '../menu/sidebar-menu.component';
-import { APP_PLUGIN, BROWSER, NATIVE_PLATFORM, STATUS_BAR } from '../native/native-platform';
-import { followColourScheme } from '../native/status-bar-look';
-import { OfflineStartService } from '../offline/offline-start.service';
-import { OfflineState } from '../offline/offline-state.component';
-import { StorageService } from '../storage/storage.service';
+import { AccountService } from '../user/account.service';
+import { APP_CONFIG, BUILD_INFO } from '../core/config/app-config';
+import { AlertService } from '../core/feedback/alert.service';
+import { LoadingService } from '../core/feedback/loading.service';
+import { ScreenHandOver } from '../core/feedback/screen-hand-over';
+import { ToastService } from '../core/feedback/toast.service';
+import { ErrorService } from '../core/gateway/error.service';
+import { isSupportedLanguage } from '../core/i18n/language';
+import { LanguageService } from '../core/i18n/language.service';
+import { LoggerService } from '../core/log/logger.service';
+import { SidebarMenu } from './menu/sidebar-menu.component';
+import { APP_PLUGIN, BROWSER, NATIVE_PLATFORM, STATUS_BAR } from '../core/native/native-platform';
+import { followColourScheme } from '../core/native/status-bar-look';
+import { OfflineStartService } from '../core/offline/offline-start.service';
+import { OfflineState } from '../core/offline/offline-state.component';
+import { StorageService } from '../core/storage/storage.service';
 import { AfterFirstScreen } from './after-first-screen';
 import { APP_VERSION } from './app-version';
-import { SystemService } from './system.service';
+import { SystemService } from '../core/system/system.service';
 
 const BACK_BUTTON_PRIORITY = 10;
 
@@ -242,7 +242,7 @@ export class AppShell {
 
   /** Loaded apart from the start-up code; it only listens and never asks for permission. */
   private openTappedCharges(): Promise<void> {
-    return import('../notifications/notification-taps')
+    return import('../core/notifications/notification-taps')
       .then((taps) => {
         // The code may arrive after the shell has gone (only in tests, where shells come and go).
         if (!this._destroyRef.destroyed) taps.openTappedCharges(this._injector);

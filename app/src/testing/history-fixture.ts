@@ -1,4 +1,4 @@
-import { ChargeTransaction, Order } from '../charge/charge-transaction';
+import { ChargeTransaction, Order } from '../app/shared/charge-transaction';
 
 /** An ended, paid charge of the history for unit tests; fields and order fields as given replace the defaults. */
 export function historyCharge(startDate: string | undefined, order: Partial<Order> = {}, fields: Partial<ChargeTransaction> = {}): ChargeTransaction {
