@@ -16,7 +16,7 @@ import { APP_PLUGIN, BROWSER, NATIVE_PLATFORM, SPLASH_SCREEN, STATUS_BAR } from 
 import { CONNECTIVITY } from '../core/offline/connectivity';
 import { OfflineStartService } from '../core/offline/offline-start.service';
 import { FakeNotifier } from '../../testing/fake-notifier';
-import { NOTIFIER } from '../core/notifications/notifier';
+import { NOTIFIER } from '../core/notifications/notifier.token';
 import { StorageService } from '../core/storage/storage.service';
 import { AfterFirstScreen } from './after-first-screen';
 import { AppShell } from './app-shell.component';

@@ -1,7 +1,8 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { LoggerService } from '../../core/log/logger.service';
-import { ChargeNotice, NOTIFIER } from '../../core/notifications/notifier';
+import { ChargeNotice } from '../../core/notifications/notifier';
+import { NOTIFIER } from '../../core/notifications/notifier.token';
 import { MonitoredCharge } from './charge-figures';
 import { doneText, isDone, noticeId } from './done-notice';
 import { startTimeline } from './start-timeline';

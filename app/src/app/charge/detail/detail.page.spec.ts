@@ -13,7 +13,7 @@ import { ErrorService } from '../../core/gateway/error.service';
 import { LoggerService } from '../../core/log/logger.service';
 import { HAPTICS } from '../../core/native/haptics';
 import { FakeNotifier } from '../../../testing/fake-notifier';
-import { NOTIFIER } from '../../core/notifications/notifier';
+import { NOTIFIER } from '../../core/notifications/notifier.token';
 import { ChargeHistoryService } from '../../charging-history/charge-history.service';
 import { HistoryFileService } from '../../charging-history/history-file.service';
 import { AccountService } from '../../user/account.service';

@@ -1,6 +1,3 @@
-import { InjectionToken, inject } from '@angular/core';
-import { BarcodeScannerQrCamera } from './barcode-scanner-qr-camera';
-
 /** How a scan ended: a code's text, or why there is none. */
 export type ScanOutcome = { kind: 'code'; text: string } | { kind: 'cancelled' | 'refused' | 'failed' };
 
@@ -14,8 +11,3 @@ export interface QrCamera {
   /** Asks for the camera where it is not yet allowed, then reads one QR code. */
   scan(): Promise<ScanOutcome>;
 }
-
-export const QR_CAMERA = new InjectionToken<QrCamera>('QrCamera', {
-  providedIn: 'root',
-  factory: () => inject(BarcodeScannerQrCamera),
-});

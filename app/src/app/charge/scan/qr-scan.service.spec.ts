@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { HAPTICS } from '../../core/native/haptics';
-import { QR_CAMERA, ScanOutcome } from './qr-camera';
+import { ScanOutcome } from './qr-camera';
+import { QR_CAMERA } from './qr-camera.token';
 import { QrScanService } from './qr-scan.service';
 
 describe('QrScanService', () => {

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { HAPTICS } from '../../core/native/haptics';
-import { QR_CAMERA, ScanOutcome } from './qr-camera';
+import { ScanOutcome } from './qr-camera';
+import { QR_CAMERA } from './qr-camera.token';
 
 /** Reads one QR code with the camera, over the current screen. */
 @Injectable({ providedIn: 'root' })

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { NOTIFIER, NotificationPermission } from './notifier';
+import { NotificationPermission } from './notifier';
+import { NOTIFIER } from './notifier.token';
 
 /**
  * Asks once whether the app may notify. The phone keeps the user's answer to its own prompt; a "not now" is kept

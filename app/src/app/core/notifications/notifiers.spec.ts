@@ -4,7 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import en from '../../../assets/i18n/en.json';
 import it_ from '../../../assets/i18n/it.json';
 import { NATIVE_PLATFORM } from '../native/native-platform';
-import { LOCAL_NOTIFICATIONS, NOTIFIER } from './notifier';
+import { LOCAL_NOTIFICATIONS, NOTIFIER } from './notifier.token';
 import { CHARGE_CHANNEL, PhoneNotifier } from './phone-notifier';
 import { BrowserNotifications, WebNotifier } from './web-notifier';
 
