@@ -170,7 +170,7 @@ function tabulate({ sizes, loads, typing, menu, lighthouse, polls, scale }) {
 
   const largest = sizes.app.largestLazy;
   report.add({
-    figure: 'largest lazy chunk but the map library, raw',
+    figure: 'largest lazy chunk but the map and scanner libraries, raw',
     kind: 'bytes',
     app: largest?.bytes ?? 0,
     references: refs((k) => sizes[k].largestLazy?.bytes ?? null),
@@ -189,6 +189,19 @@ function tabulate({ sizes, loads, typing, menu, lighthouse, polls, scale }) {
     met: onlyMap,
     note: mapLibrary.chunk
       ? `${(mapLibrary.chunk.bytes / 1000).toFixed(1)} kB raw, reached by ${mapLibrary.reachedBy.join(', ') || 'nothing'}${mapLibrary.inInitial ? ', and in the initial chunks' : ''}`
+      : 'no chunk holds it',
+  });
+
+  const scannerLibrary = sizes.app.scannerLibrary;
+  const onlyOnScan = !!scannerLibrary.chunk && !scannerLibrary.inInitial && scannerLibrary.inScreens.length === 0;
+  report.add({
+    figure: 'scanner library only when a scan opens',
+    kind: 'text',
+    app: onlyOnScan ? 'yes' : 'no',
+    goal: 'yes',
+    met: onlyOnScan,
+    note: scannerLibrary.chunk
+      ? `${(scannerLibrary.chunk.bytes / 1000).toFixed(1)} kB raw${scannerLibrary.inScreens.length ? `, carried by ${scannerLibrary.inScreens.join(', ')}` : ', fetched by the scanner plugin alone'}${scannerLibrary.inInitial ? ', and in the initial chunks' : ''}`
       : 'no chunk holds it',
   });
 

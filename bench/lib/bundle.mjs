@@ -25,7 +25,10 @@ function sourceName(output) {
   return own.length ? own[0][0].replace(/^(src\/(app\/)?|reference\/)/, '').replace(/\.ts$/, '') : '(libraries only)';
 }
 
-const holdsMapLibrary = (output) => Object.keys(output.inputs ?? {}).some((input) => input.includes('node_modules/leaflet/'));
+const holds = (library) => (output) => Object.keys(output.inputs ?? {}).some((input) => input.includes(`node_modules/${library}/`));
+const holdsMapLibrary = holds('leaflet');
+// The browser's QR reader behind the scanner plugin: fetched by the plugin itself when a scan opens.
+const holdsScannerLibrary = holds('html5-qrcode');
 
 export function analyseBuild(buildDir, browserDir) {
   const { outputs } = JSON.parse(readFileSync(join(buildDir, 'stats.json'), 'utf8'));
@@ -53,8 +56,10 @@ export function analyseBuild(buildDir, browserDir) {
   const largestOf = (files) => files.reduce((best, file) => (!best || outputs[file].bytes > outputs[best].bytes ? file : best), null);
   const describe = (file) => (file ? { file, bytes: outputs[file].bytes, reachedBy: reachedBy(file) } : null);
 
-  // The keyless map library is one big piece by itself; the other lazy chunks are measured apart from it.
+  // The keyless map library and the scanner's QR reader are big pieces by themselves; the other lazy chunks are
+  // measured apart from them.
   const mapChunks = js.filter((file) => holdsMapLibrary(outputs[file]));
+  const scannerChunks = js.filter((file) => holdsScannerLibrary(outputs[file]));
   const lazy = js.filter((file) => !initial.has(file));
   const mapReachedBy = [...new Set(mapChunks.flatMap(reachedBy))];
 
@@ -63,11 +68,17 @@ export function analyseBuild(buildDir, browserDir) {
     initialRaw: raw,
     initialGzip: gzip,
     initialBrotli: brotli,
-    largestLazy: describe(largestOf(lazy.filter((file) => !mapChunks.includes(file)))),
+    largestLazy: describe(largestOf(lazy.filter((file) => !mapChunks.includes(file) && !scannerChunks.includes(file)))),
     mapLibrary: {
       inInitial: mapChunks.some((chunk) => initial.has(chunk)),
       chunk: describe(largestOf(mapChunks)),
       reachedBy: mapReachedBy,
+    },
+    scannerLibrary: {
+      inInitial: scannerChunks.some((chunk) => initial.has(chunk)),
+      chunk: describe(largestOf(scannerChunks)),
+      // A screen's own chunks that carry it statically: none, when only the plugin's dynamic import fetches it.
+      inScreens: [...new Set(scannerChunks.flatMap(reachedBy))].filter((name) => name !== '(libraries only)'),
     },
   };
 }
