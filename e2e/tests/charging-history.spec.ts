@@ -214,4 +214,25 @@ test.describe('charging history', () => {
     }
     await page.screenshot({ path: test.info().outputPath('history-months.png'), fullPage: true });
   });
+
+  test('a history whose charges all lie more than a year back says so in place of the chart, and still heads its months with their totals', async ({ page }) => {
+    const TWO_YEARS = 2 * 365 * 24 * 3600 * 1000;
+    const back = (dateTime?: string) => (dateTime ? new Date(Date.parse(dateTime) - TWO_YEARS).toISOString() : dateTime);
+    await page.route('**/account/user/me/order/search', async (route) => {
+      const response = await route.fetch();
+      const body = await response.json();
+      for (const entry of body.data as HistoryEntry[]) {
+        entry.startDate = back(entry.startDate);
+        entry.stopDate = back(entry.stopDate);
+        entry.order.creationDate = back(entry.order.creationDate)!;
+      }
+      await route.fulfill({ response, json: body });
+    });
+    const history = await openHistory(page);
+    const screen = page.locator('vtn-charging-history');
+    await expect(screen.locator('ion-card')).toHaveCount(history.length);
+    await expect(screen).toContainText('No charges in the last twelve months.');
+    await expect(screen.locator('vtn-month-chart')).toHaveCount(0);
+    await expect(screen.locator('dl.month-totals')).toHaveCount(await screen.locator('h2.month').count());
+  });
 });
