@@ -1,4 +1,4 @@
-import { DatePipe, DecimalPipe } from '@angular/common';
+import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -25,6 +25,7 @@ import { HistoryFileService } from './history-file.service';
 import { HistoryRow, MonthHeading, historyRows } from './history-row';
 import { MonthExportService } from './month-export.service';
 import { MonthChart } from './month-chart.component';
+import { EnergyPipe } from './energy.pipe';
 import { MonthTotals, lastTwelveMonths, monthTotals } from './month-totals';
 
 
@@ -33,7 +34,7 @@ import { MonthTotals, lastTwelveMonths, monthTotals } from './month-totals';
   selector: 'vtn-charging-history',
   imports: [
     DatePipe,
-    DecimalPipe,
+    EnergyPipe,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -1,4 +1,3 @@
-import { DecimalPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -8,6 +7,7 @@ import { LanguageService } from '../core/i18n/language.service';
 import { ChartHost } from '../shared/chart/chart-host.component';
 import { ChartData, ChartOptions } from '../shared/chart/chart-plot';
 import { MoneyPipe } from '../shared/money.pipe';
+import { EnergyPipe } from './energy.pipe';
 import { MonthTotals, mainCurrency } from './month-totals';
 
 const AXIS = { stroke: '--vtn-chart-axis', grid: { stroke: '--vtn-chart-grid', width: 1 }, ticks: { show: false }, font: '11px sans-serif' };
@@ -20,7 +20,7 @@ const BAR_SIZE: [number, number] = [0.4, 14];
  */
 @Component({
   selector: 'vtn-month-chart',
-  imports: [ChartHost, DecimalPipe, MoneyPipe, TranslatePipe],
+  imports: [ChartHost, EnergyPipe, MoneyPipe, TranslatePipe],
   templateUrl: './month-chart.component.html',
   styleUrl: './month-chart.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
