@@ -6,7 +6,7 @@ interface HistoryEntry {
   startDate?: string;
   stopDate?: string;
   evseid: string;
-  energy: number;
+  energy?: number;
   order: {
     orderNumber: number;
     transactionId: string;
@@ -47,6 +47,17 @@ function expectedHeadings(history: HistoryEntry[], timeZone: string): string[] {
     last = heading;
   }
   return headings;
+}
+
+/** What a month's charges add up to, each amount as its card shows it. */
+function totalsOf(entries: HistoryEntry[]): { charges: string; energy: string; amount: string } {
+  const energy = entries.reduce((sum, entry) => sum + (entry.energy ?? 0), 0);
+  const cents = entries.reduce((sum, entry) => sum + Math.round((entry.order.realAmount?.decimalValue ?? 0) * 100), 0);
+  return {
+    charges: String(entries.length),
+    energy: new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 }).format(energy),
+    amount: new Intl.NumberFormat('en-US', { style: 'currency', currency: 'EUR' }).format(cents / 100),
+  };
 }
 
 const zoneOf = () => test.info().project.use.timezoneId ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
@@ -152,12 +163,76 @@ test.describe('charging history', () => {
           localDateTime(entry.stopDate!, zone),
           entry.evseid,
           String(entry.order.orderNumber),
-          String(entry.energy),
+          String(entry.energy!),
           entry.order.realAmount!.decimalValue.toFixed(2),
           entry.order.realAmount!.currency,
           STATUS[entry.order.status.at(-1)!.description],
         ].join(','),
       ),
     );
+  });
+
+  test('each month heads its totals, and the last twelve months show as bars with their figures in a table', async ({ page }) => {
+    const history = await openHistory(page);
+    const zone = zoneOf();
+    const screen = page.locator('vtn-charging-history');
+    await expect(screen.locator('ion-card')).toHaveCount(history.length);
+
+    const months = [...new Set(history.map((entry) => headingOf(entry.startDate!, zone)))];
+    for (const month of months) {
+      const totals = totalsOf(history.filter((entry) => headingOf(entry.startDate!, zone) === month));
+      // Each heading of the month heads the same totals; the first stands for them.
+      const list = screen.locator('.month-row').filter({ hasText: month }).first().locator('xpath=following-sibling::dl[1]');
+      await expect(list).toHaveText(
+        new RegExp(`Charges\\s*${totals.charges}\\s*Energy\\s*${totals.energy} kWh\\s*Amount\\s*${totals.amount.replace('.', '\\.')}\\s*Average price\\s*€\\d+\\.\\d{2}/kWh`),
+      );
+    }
+
+    const chart = screen.locator('vtn-month-chart');
+    await expect(chart.getByRole('heading', { name: 'The last twelve months' })).toBeVisible();
+    await expect(chart.getByRole('img', { name: /^Energy and amount in EUR per month, as bars/ })).toBeVisible();
+    // The bars are drawn: the canvas spans the card and holds more than its background.
+    const canvas = chart.locator('canvas');
+    await expect(canvas).toHaveCount(1);
+    expect((await canvas.boundingBox())!.width).toBeGreaterThan(300);
+    const inked = await canvas.evaluate((element: HTMLCanvasElement) => {
+      const { data } = element.getContext('2d')!.getImageData(0, 0, element.width, element.height);
+      let count = 0;
+      for (let i = 3; i < data.length; i += 4) if (data[i] > 0) count++;
+      return count;
+    });
+    expect(inked).toBeGreaterThan(1000);
+
+    const table = chart.getByRole('table', { name: 'The last twelve months' });
+    const rows = table.locator('tbody tr');
+    await expect(rows).toHaveCount(12);
+    const now = new Date();
+    await expect(rows.last().locator('th')).toHaveText(headingOf(now.toISOString(), zone));
+    for (const month of months) {
+      const totals = totalsOf(history.filter((entry) => headingOf(entry.startDate!, zone) === month));
+      await expect(table.getByRole('row', { name: month })).toHaveText(new RegExp(`^\\s*${month}\\s*${totals.energy}\\s*${totals.amount.replace('.', '\\.')}\\s*$`));
+    }
+    await page.screenshot({ path: test.info().outputPath('history-months.png'), fullPage: true });
+  });
+
+  test('a history whose charges all lie more than a year back says so in place of the chart, and still heads its months with their totals', async ({ page }) => {
+    const TWO_YEARS = 2 * 365 * 24 * 3600 * 1000;
+    const back = (dateTime?: string) => (dateTime ? new Date(Date.parse(dateTime) - TWO_YEARS).toISOString() : dateTime);
+    await page.route('**/account/user/me/order/search', async (route) => {
+      const response = await route.fetch();
+      const body = await response.json();
+      for (const entry of body.data as HistoryEntry[]) {
+        entry.startDate = back(entry.startDate);
+        entry.stopDate = back(entry.stopDate);
+        entry.order.creationDate = back(entry.order.creationDate)!;
+      }
+      await route.fulfill({ response, json: body });
+    });
+    const history = await openHistory(page);
+    const screen = page.locator('vtn-charging-history');
+    await expect(screen.locator('ion-card')).toHaveCount(history.length);
+    await expect(screen).toContainText('No charges in the last twelve months.');
+    await expect(screen.locator('vtn-month-chart')).toHaveCount(0);
+    await expect(screen.locator('dl.month-totals')).toHaveCount(await screen.locator('h2.month').count());
   });
 });

@@ -1,5 +1,5 @@
 import { DatePipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -24,6 +24,9 @@ import { ChargeHistoryService, INVOICE_TYPE } from './charge-history.service';
 import { HistoryFileService } from './history-file.service';
 import { HistoryRow, MonthHeading, historyRows } from './history-row';
 import { MonthExportService } from './month-export.service';
+import { MonthChart } from './month-chart.component';
+import { EnergyPipe } from './energy.pipe';
+import { MonthTotals, lastTwelveMonths, monthTotals } from './month-totals';
 
 
 /** The user's charges by month, with their invoices and a CSV file of each month. */
@@ -31,6 +34,7 @@ import { MonthExportService } from './month-export.service';
   selector: 'vtn-charging-history',
   imports: [
     DatePipe,
+    EnergyPipe,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -40,6 +44,7 @@ import { MonthExportService } from './month-export.service';
     IonCardContent,
     IonButton,
     MoneyPipe,
+    MonthChart,
     PageTitle,
     TranslatePipe,
   ],
@@ -77,6 +82,16 @@ export class ChargingHistoryPage {
   protected readonly orders = toSignal(this.orders$);
   protected readonly canUserSeeDetails = toSignal(this.canUserSeeDetails$, { initialValue: false });
   protected readonly canUserOpenReceipt = toSignal(this.canUserOpenReceipt$, { initialValue: false });
+  /** The totals of each month the list heads, by the heading's year and month. */
+  protected readonly totals = computed(() => {
+    const rows = this.orders() ?? [];
+    const totals = new Map<string, MonthTotals>();
+    for (const { heading } of rows) if (heading && !totals.has(monthId(heading))) totals.set(monthId(heading), monthTotals(rows, heading));
+    return totals;
+  });
+  protected readonly monthId = monthId;
+  /** Up to the month of the day the list came or changed. */
+  protected readonly lastTwelveMonths = computed(() => lastTwelveMonths(this.orders() ?? [], new Date()));
   /** A month's file is being made or shared. */
   protected readonly exporting = signal(false);
 
@@ -115,4 +130,8 @@ export class ChargingHistoryPage {
       this.exporting.set(false);
     }
   }
+}
+
+function monthId(month: MonthHeading): string {
+  return `${month.year}-${month.month}`;
 }

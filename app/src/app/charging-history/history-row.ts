@@ -81,7 +81,23 @@ export function chargeDate(charge: ChargeTransaction): string | undefined {
 export function monthOf(dateTime: string | undefined, timeZone?: string): MonthHeading | undefined {
   const parts = dateParts(dateTime, timeZone);
   if (!parts) return undefined;
-  return { monthKey: 'CALENDAR.MONTH.' + MONTHS[parts.month - 1], month: parts.month, year: parts.year };
+  return monthHeading(parts.year, parts.month);
+}
+
+/** The heading of a month (1 to 12) of a calendar year. */
+export function monthHeading(year: number, month: number): MonthHeading {
+  return { monthKey: 'CALENDAR.MONTH.' + MONTHS[month - 1], month, year };
+}
+
+/**
+ * The charges a month's heading names, wherever the history lists them, in the history's order:
+ * those whose start, else their order's creation, falls in that month in the given time zone.
+ */
+export function chargesOfMonth<T extends ChargeTransaction>(history: readonly T[], month: Pick<MonthHeading, 'year' | 'month'>, timeZone?: string): T[] {
+  return history.filter((charge) => {
+    const chargeMonth = monthOf(chargeDate(charge), timeZone);
+    return chargeMonth?.year === month.year && chargeMonth.month === month.month;
+  });
 }
 
 /** A copy of the user's EV with its display label; the user record stays as it is. */

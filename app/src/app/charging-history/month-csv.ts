@@ -1,8 +1,8 @@
-import { currencyFormat } from '../shared/money';
+import { currencyDecimals } from '../shared/money';
 import { Language } from '../core/i18n/language';
 import { CsvCell, CsvFigure, CsvSeparator, csvDocument } from './csv';
 import { dateParts } from './date-parts';
-import { HistoryRow, MonthHeading, chargeDate, monthOf } from './history-row';
+import { HistoryRow, MonthHeading, chargesOfMonth } from './history-row';
 
 /** Catalogue keys of the column headers, in column order. */
 export const MONTH_CSV_COLUMNS = [
@@ -46,11 +46,7 @@ const ENERGY_DECIMALS = 3;
  */
 export function monthCsv(rows: readonly HistoryRow[], month: MonthHeading, language: Language, texts: MonthCsvTexts, timeZone?: string): string {
   const { separator, locale } = FORMATS[language];
-  const inMonth = rows.filter((row) => {
-    const rowMonth = monthOf(chargeDate(row), timeZone);
-    return rowMonth?.year === month.year && rowMonth.month === month.month;
-  });
-  const records: CsvCell[][] = inMonth.map((row) => {
+  const records: CsvCell[][] = chargesOfMonth(rows, month, timeZone).map((row) => {
     const amount = row.order?.realAmount;
     const hasAmount = typeof amount?.decimalValue === 'number' && Number.isFinite(amount.decimalValue) && typeof amount.currency === 'string';
     return [
@@ -60,7 +56,7 @@ export function monthCsv(rows: readonly HistoryRow[], month: MonthHeading, langu
       row.evseid,
       row.orderNumber,
       typeof row.energy === 'number' && Number.isFinite(row.energy) ? figure(row.energy, locale, 0, ENERGY_DECIMALS) : '',
-      hasAmount ? figure(amount.decimalValue, locale, ...currencyDecimals(amount.currency)) : '',
+      hasAmount ? figure(amount.decimalValue, locale, ...decimalsOf(amount.currency)) : '',
       hasAmount ? amount.currency : '',
       row.paymentStatus ? texts.paymentStatus(row.paymentStatus) : '',
     ];
@@ -86,9 +82,7 @@ function figure(value: number, locale: string, minimumFractionDigits: number, ma
 }
 
 /** The currency's usual decimals (two for the euro); an amount in a code no browser knows keeps the decimals it came with. */
-function currencyDecimals(currency: string): [number, number] {
-  const format = currencyFormat(currency);
-  if (!format) return [0, 20];
-  const digits = format.resolvedOptions().maximumFractionDigits ?? 2;
-  return [digits, digits];
+function decimalsOf(currency: string): [number, number] {
+  const digits = currencyDecimals(currency);
+  return digits === undefined ? [0, 20] : [digits, digits];
 }

@@ -28,3 +28,9 @@ export function currencyFormat(currency: string): Intl.NumberFormat | null {
   }
   return formats.get(currency) ?? null;
 }
+
+/** The currency's usual number of decimals (two for the euro); absent for a code the platform cannot format. */
+export function currencyDecimals(currency: string): number | undefined {
+  const format = currencyFormat(currency);
+  return format ? (format.resolvedOptions().maximumFractionDigits ?? 2) : undefined;
+}
