@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 import { text } from '../support/catalogue';
+import { DOUBLE_SIZES, layoutFaults, setDoubleSize } from '../support/double-size';
 import { expect, loginAs, logout, test, uniqueEmail } from '../support/fixtures';
 import { stationMarker, zoomInTo } from '../support/map';
 import { shot } from '../support/screenshot';
@@ -96,6 +97,9 @@ test('stars on the list, the detail and the sheet put stations first and on the 
   await expect(sheetStar).toHaveAttribute('aria-pressed', 'true');
   await expect(sheet).toContainText(/Charge up to 150 kW \d\/3/);
   await shot(page, 'favourites-sheet-en');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await shot(page, 'favourites-sheet-en-dark');
+  await page.emulateMedia({ colorScheme: 'light' });
 
   // The home screen: the favourites in the order starred, with their free chargers, one tap from each station.
   await page.locator('vtn-map ion-back-button').click();
@@ -105,6 +109,13 @@ test('stars on the list, the detail and the sheet put stations first and on the 
   await expect(selection.locator('.favourites-title')).toHaveText('Your favourite stations');
   await expect(rows).toHaveText(await freeByName(starred), { useInnerText: true });
   await shot(page, 'favourites-home-en');
+  for (const size of DOUBLE_SIZES) {
+    await setDoubleSize(page, size);
+    await selection.locator('.favourites').scrollIntoViewIfNeeded();
+    expect(await layoutFaults(page, ['vtn-banner']), `at ${size}`).toEqual([]);
+    await shot(page, `favourites-home-en-${size}`);
+  }
+  await setDoubleSize(page, null);
   await rows.filter({ hasText: 'Voltanu Stadtmitte' }).click();
   await expect(page).toHaveURL(/\/map\/station-detail\/site-stadtmitte$/);
   await expect(detail.locator('vtn-page-title')).toHaveText('Voltanu Stadtmitte');
