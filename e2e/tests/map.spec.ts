@@ -176,7 +176,7 @@ test.describe('map', () => {
     await expect(rows.locator('.name')).toHaveText(nearestFirst.filter((s) => s.power >= 150).map((s) => s.name));
     await list.locator('ion-segment-button').filter({ hasText: '≥ 50 kW' }).click();
     await expect(rows.locator('.name')).toHaveText(nearestFirst.filter((s) => s.power >= 50).map((s) => s.name));
-    await list.locator('ion-toggle').click();
+    await list.locator('ion-toggle.free-filter').click();
     const fastAndFree = nearestFirst.filter((s) => s.power >= 50 && s.free > 0).map((s) => s.name);
     expect(fastAndFree.length).toBeLessThan(nearestFirst.filter((s) => s.power >= 50).length);
     await expect(rows.locator('.name')).toHaveText(fastAndFree);

@@ -2,7 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, Observable, of, throwError } from 'rxjs';
+import { BehaviorSubject, Observable, Subject, of, throwError } from 'rxjs';
 import { APP_CONFIG, AppConfig, BUILD_INFO } from '../core/config/app-config';
 import { AlertButton, AlertService } from '../core/feedback/alert.service';
 import { LoadingService } from '../core/feedback/loading.service';
@@ -25,6 +25,11 @@ import { QrScanService } from './scan/qr-scan.service';
 import { ScanOutcome } from './scan/qr-camera';
 import { QuickActionService } from '../core/quick-actions/quick-action.service';
 import { ToastService } from '../core/feedback/toast.service';
+import { signal } from '@angular/core';
+import { TranslateService, TranslationObject } from '@ngx-translate/core';
+import { FavouriteStationsService } from '../map/favourites/favourite-stations.service';
+import { MapService } from '../map/map.service';
+import { SiteCharger } from '../map/site-charger';
 
 const STATIONS: Site[] = [
   { _id: 'wp', name: 'Voltanu Westpark', coords: { lat: 48.367, lng: 11.007 }, publish: true, active: true },
@@ -74,6 +79,11 @@ interface Options {
   web?: boolean;
   /** A quick action of the app's icon, waiting when the screen opens. */
   quickAction?: string;
+  /** The signed-in user's favourite stations, and what the gateway says of each station's chargers. */
+  favourites?: string[];
+  siteChargers?: (id: string) => Observable<unknown>;
+  /** English texts for the keys the test reads as texts. */
+  texts?: TranslationObject;
 }
 
 interface ShownAlert {
@@ -135,6 +145,10 @@ async function render(options: Options = {}) {
     scan: vi.fn(async (): Promise<ScanOutcome> => options.scan?.outcome ?? { kind: 'cancelled' }),
   };
   const toast = { errorToast: vi.fn(async () => undefined) };
+  const favourites = { ids: signal<readonly string[]>(options.favourites ?? []), reload: vi.fn(async () => undefined) };
+  const mapService = {
+    getStationChargeAndOffers: vi.fn(options.siteChargers ?? ((_id: string) => of({ message: 'OK', data: [] as SiteCharger[] }))),
+  };
 
   TestBed.configureTestingModule({
     providers: [
@@ -157,8 +171,15 @@ async function render(options: Options = {}) {
       { provide: QrScanService, useValue: scanner },
       { provide: ToastService, useValue: toast },
       { provide: BUILD_INFO, useValue: { webSite: 'https://maker.example' } },
+      { provide: FavouriteStationsService, useValue: favourites },
+      { provide: MapService, useValue: mapService },
     ],
   });
+  if (options.texts) {
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('en', options.texts);
+    translate.use('en');
+  }
   const quickActions = TestBed.inject(QuickActionService);
   if (options.quickAction) quickActions.open(options.quickAction);
   const fixture: ComponentFixture<ChargePage> = TestBed.createComponent(ChargePage);
@@ -195,7 +216,7 @@ async function render(options: Options = {}) {
   return {
     fixture, page, element, settle, text, chips, title, status, footer, type, enter, failPoll, answerPoll,
     charge, system, user$, positions, geolocation, alerts, alert, loading, splash, storage, errors, nav, logger, browser,
-    recent, scanner, toast, quickActions,
+    recent, scanner, toast, quickActions, favourites, mapService,
   };
 }
 
@@ -712,6 +733,74 @@ describe('ChargePage', () => {
       await settle(1800000);
       expect(system.getBanner).toHaveBeenCalledTimes(1);
       expect(element.querySelector('vtn-banner')).toBeNull();
+    });
+  });
+
+  describe('the favourite stations', () => {
+    const MORE: Site[] = ['f1', 'f2', 'f3', 'f4', 'f5', 'f6'].map((id) => ({ ...STATIONS[0]!, _id: id, name: 'Station ' + id }));
+    const sitesWith = (sites: Site[]) => () => of({ message: 'OK', data: { data: sites } });
+    const free = (available: number, busy: number): SiteCharger[] => [
+      ...Array.from({ length: available }, () => ({ status: 'AVAILABLE' })),
+      ...Array.from({ length: busy }, () => ({ status: 'CHARGING' })),
+    ];
+    const rows = (element: HTMLElement) =>
+      [...element.querySelectorAll('.favourite-row')].map((row) =>
+        [...row.querySelectorAll('.favourite-name, .favourite-free')].map((part) => part.textContent?.trim()).join(' '),
+      );
+    const texts = { FAVOURITES: { FREE: '{{available}}/{{total}} free', NOT_KNOWN: 'not known' } };
+
+    it('counts the free chargers of the first five the network still shows, once per entry and not with the poll', async () => {
+      const answers: Record<string, Observable<unknown>> = {
+        sc: of({ message: 'OK', data: free(2, 1) }),
+        wp: of({ message: 'OK', data: free(0, 2) }),
+        f1: throwError(() => new HttpErrorResponse({ status: 500 })),
+      };
+      const { element, mapService, settle, page, enter, errors } = await render({
+        texts,
+        stations: sitesWith([...STATIONS, ...MORE]),
+        // An inactive station and one the network no longer lists are passed over.
+        favourites: ['sc', 'old', 'gone', 'wp', 'f1', 'f2', 'f3', 'f4'],
+        siteChargers: (id) => answers[id] ?? of({ message: 'OK', data: free(1, 0) }),
+      });
+      expect(rows(element)).toEqual(['Voltanu Stadtmitte 2/3 free', 'Voltanu Westpark 0/2 free', 'Station f1 not known', 'Station f2 1/1 free', 'Station f3 1/1 free']);
+      expect(element.querySelectorAll('.favourite-free.none')).toHaveLength(1);
+      expect(mapService.getStationChargeAndOffers.mock.calls.map(([id]) => id)).toEqual(['sc', 'wp', 'f1', 'f2', 'f3']);
+      // A favourite's failure is the row's own; the screen raises no alert for it.
+      expect(errors.standardErrorHandling).not.toHaveBeenCalled();
+
+      await settle(30000);
+      expect(mapService.getStationChargeAndOffers).toHaveBeenCalledTimes(5);
+      page.ionViewWillLeave();
+      page.ionViewDidLeave();
+      await settle(30000);
+      expect(mapService.getStationChargeAndOffers).toHaveBeenCalledTimes(5);
+      await enter();
+      expect(mapService.getStationChargeAndOffers).toHaveBeenCalledTimes(10);
+    });
+
+    it('gives up the counts still under way when the screen is left', async () => {
+      const late = new Subject<unknown>();
+      const { element, mapService, page, settle, enter } = await render({ texts, favourites: ['sc'], siteChargers: () => late });
+      expect(mapService.getStationChargeAndOffers).toHaveBeenCalledTimes(1);
+      page.ionViewWillLeave();
+      page.ionViewDidLeave();
+      expect(late.observed).toBe(false);
+      await enter();
+      late.next({ message: 'OK', data: free(1, 0) });
+      await settle();
+      expect(rows(element)).toEqual(['Voltanu Stadtmitte 1/1 free']);
+    });
+
+    it('counts a station starred while the screen is shown, and leads to a favourite with one tap', async () => {
+      const { element, mapService, favourites, settle, nav } = await render();
+      expect(element.querySelector('.favourites')).toBeNull();
+      expect(mapService.getStationChargeAndOffers).not.toHaveBeenCalled();
+      favourites.ids.set(['wp']);
+      await settle();
+      expect(mapService.getStationChargeAndOffers).toHaveBeenCalledWith('wp');
+      (element.querySelector('.favourite-row') as HTMLElement).click();
+      await settle();
+      expect(nav.navigateForward).toHaveBeenCalledWith(['/map/station-detail', 'wp']);
     });
   });
 

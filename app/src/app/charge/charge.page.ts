@@ -9,19 +9,22 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { alertCircle, checkmarkCircle, chevronForward, closeCircle, qrCodeOutline, timeOutline } from 'ionicons/icons';
+import { alertCircle, checkmarkCircle, chevronForward, closeCircle, qrCodeOutline, star, timeOutline } from 'ionicons/icons';
 import { InfoBox } from '../core/feedback/infobox.component';
 import { PageTitle } from '../core/feedback/page-title.component';
 import { TEXT_LIMITS } from '../core/forms/text-limits';
 import { BannerComponent } from './banner/banner.component';
 import { EvseStatus } from './charge-records';
-import { ChargerSelectionStore } from './charger-selection.store';
+import { StationChargers } from '../map/station-list/station-chargers.service';
+import { ChargerSelectionStore, FavouriteAtHand } from './charger-selection.store';
 import { DetectedEv } from './detected-ev';
 import { FreshnessNote } from './freshness-note.component';
 
@@ -43,6 +46,8 @@ import { FreshnessNote } from './freshness-note.component';
     IonSpinner,
     IonChip,
     IonLabel,
+    IonList,
+    IonItem,
     TranslatePipe,
     PageTitle,
     InfoBox,
@@ -52,7 +57,7 @@ import { FreshnessNote } from './freshness-note.component';
   templateUrl: './charge.page.html',
   styleUrl: './charge.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [ChargerSelectionStore],
+  providers: [ChargerSelectionStore, StationChargers],
 })
 export class ChargePage {
   protected readonly store = inject(ChargerSelectionStore);
@@ -68,7 +73,7 @@ export class ChargePage {
   private readonly evseInput = viewChild(IonInput);
 
   constructor() {
-    addIcons({ alertCircle, checkmarkCircle, closeCircle, chevronForward, qrCodeOutline, timeOutline });
+    addIcons({ alertCircle, checkmarkCircle, closeCircle, chevronForward, qrCodeOutline, star, timeOutline });
     // The field appears with the body, which may come after the screen was shown.
     effect(() => {
       if (this.evseInput()) this.focusInput();
@@ -107,6 +112,10 @@ export class ChargePage {
 
   protected pickRecent(evseid: string): void {
     this.store.fillEvseid(evseid);
+  }
+
+  protected openFavourite(favourite: FavouriteAtHand): Promise<void> {
+    return this.store.openFavourite(favourite.site);
   }
 
   protected scanCharger(): Promise<void> {

@@ -36,7 +36,11 @@ import { BROWSER, NATIVE_PLATFORM } from '../core/native/native-platform';
 import { QuickActionService } from '../core/quick-actions/quick-action.service';
 import { SystemService } from '../core/system/system.service';
 import { StorageService } from '../core/storage/storage.service';
-import { Site } from '../shared/site';
+import { FavouriteStationsService } from '../map/favourites/favourite-stations.service';
+import { injectOpenStationDetail } from '../map/open-station-detail';
+import { StationChargers } from '../map/station-list/station-chargers.service';
+import { ChargerState } from '../map/station-list/station-rows';
+import { Site, isPublishedAndActive } from '../shared/site';
 import { AccountService } from '../user/account.service';
 import { bannerMessage } from './banner/banner-message';
 import { ChargingForm, EvseStatus } from './charge-records';
@@ -55,6 +59,14 @@ export const WAIT_ALERT_DELAY = 60000;
 /** How long "Establishing connection" stands alone before the page says what the driver can check. */
 export const NO_CAR_HINT_DELAY = 10000;
 export const BANNER_PERIOD = 600000;
+/** How many favourite stations the screen counts the free chargers of: a glance, not a second map. */
+export const FAVOURITES_AT_A_GLANCE = 5;
+
+/** A favourite station as the screen shows it: its free chargers as last fetched on entry. */
+export interface FavouriteAtHand {
+  site: Site;
+  chargers: ChargerState;
+}
 
 /**
  * What the charger selection shows and does: the station list, the charger poll, the position, the wait alert, the
@@ -81,6 +93,9 @@ export class ChargerSelectionStore {
   private readonly _scanner = inject(QrScanService);
   private readonly _toast = inject(ToastService);
   private readonly _quickActions = inject(QuickActionService);
+  private readonly _favourites = inject(FavouriteStationsService);
+  private readonly _favouriteChargers = inject(StationChargers);
+  private readonly _openDetail = injectOpenStationDetail();
 
   readonly chargingForm = new FormGroup({ evseid: new FormControl('', { nonNullable: true }) });
   /** True while the screen is shown; the charger poll asks the gateway only then. */
@@ -111,6 +126,8 @@ export class ChargerSelectionStore {
       this._errors.standardErrorHandling(error);
       return EMPTY;
     }),
+    takeUntilDestroyed(),
+    shareReplay({ bufferSize: 1, refCount: false }),
   );
 
   /** One poll for every part of the screen; a new tick drops the request still open, and so does leaving the screen. */
@@ -201,6 +218,21 @@ export class ChargerSelectionStore {
   /** Only where the device has a camera and can read codes. */
   readonly canScan = signal(false);
 
+  private readonly stations = toSignal(this.stations$, { initialValue: [] as Site[] });
+  /** The first favourites the network still shows drivers, in the order starred. */
+  private readonly favouriteSites = computed(() => {
+    const stations = this.stations();
+    return this._favourites
+      .ids()
+      .map((id) => stations.find((site) => site._id === id))
+      .filter((site): site is Site => !!site && isPublishedAndActive(site))
+      .slice(0, FAVOURITES_AT_A_GLANCE);
+  });
+  readonly favourites = computed<FavouriteAtHand[]>(() => {
+    const states = this._favouriteChargers.states();
+    return this.favouriteSites().map((site) => ({ site, chargers: states.get(site._id) ?? { state: 'loading' } }));
+  });
+
   readonly knownSite = computed(() => {
     const site = this.site();
     return site?._id ? (site as Site & { evses: EvseStatus[] }) : undefined;
@@ -218,6 +250,11 @@ export class ChargerSelectionStore {
     effect(() => {
       if (this._quickActions.pending() && this.shownSince() !== undefined) untracked(() => void this.carryOutQuickAction());
     });
+    // The favourites' chargers once per entry, and for a station starred meanwhile; never while the screen is covered.
+    effect(() => {
+      const ids = this.favouriteSites().map((site) => site._id);
+      if (this.shownSince() !== undefined) untracked(() => this._favouriteChargers.request(ids));
+    });
   }
 
   /** The station the route names; without one the station at hand counts. */
@@ -230,6 +267,8 @@ export class ChargerSelectionStore {
     this._handOver.arrived();
     this._splash.hide();
     this.startStopSignal = true;
+    this._favouriteChargers.reset();
+    void this._favourites.reload();
     this.shownSince.set(Date.now());
     this.storedFormFilled = this.fillFromStoredForm();
     void this._recent.list().then((recent) => this.recent.set(recent));
@@ -245,7 +284,14 @@ export class ChargerSelectionStore {
     this.startStopSignal = false;
     this.leaving$.next();
     this.shownSince.set(undefined);
+    this._favouriteChargers.reset();
     this.cancelWaitAlert();
+  }
+
+  /** A favourite's row leads to its station. */
+  openFavourite(site: Site): Promise<void> {
+    this._logger.info('[ChargePage] Opening favourite station: ' + site._id);
+    return this._openDetail(site._id);
   }
 
   /** A chip, a recent charger or a scan fills the field exactly as typing does. */

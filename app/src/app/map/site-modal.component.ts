@@ -5,6 +5,7 @@ import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonRow } from '@ionic/angular/ion-row';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LoggerService } from '../core/log/logger.service';
+import { FavouriteStar } from './favourites/favourite-star.component';
 import { SummarisedSite, summariseSite } from './charger-summary';
 import { MapService } from './map.service';
 import { injectOpenStationDetail } from './open-station-detail';
@@ -13,7 +14,7 @@ import { Site } from '../shared/site';
 /** The station sheet over the map: name, strongest power, free chargers and the way to the detail. */
 @Component({
   selector: 'vtn-site-modal',
-  imports: [IonGrid, IonRow, IonCol, IonButton, TranslatePipe],
+  imports: [IonGrid, IonRow, IonCol, IonButton, TranslatePipe, FavouriteStar],
   templateUrl: './site-modal.component.html',
   styleUrl: './site-modal.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -4,6 +4,7 @@ import { Navigation, NavigationBehaviorOptions } from '@angular/router';
 import { BehaviorSubject, Observable, catchError, filter, map, of, shareReplay, tap } from 'rxjs';
 import { ApiEnvelope } from '../core/gateway/api';
 import { uncheckedCall } from '../core/http/envelope-check.interceptor';
+import { forgetFavouriteStations } from '../core/storage/favourite-stations-entry';
 import { StorageService } from '../core/storage/storage.service';
 import { TokenVault } from '../core/storage/token-vault';
 import { UserRecord, mobilePermissionsOf, multipart, profileUpdateBody } from './user-record';
@@ -123,6 +124,8 @@ export class AccountService {
   deleteProfile(): Observable<ApiEnvelope> {
     return this._http.delete<ApiEnvelope>('/authns/user').pipe(
       tap(() => {
+        const account = this.user?.authn?._id;
+        if (account) forgetFavouriteStations(this._storage, account).catch(() => undefined);
         this._token.next(null);
         this._user.next(null);
         this._storage.deleteLoginInfo().catch(() => undefined);

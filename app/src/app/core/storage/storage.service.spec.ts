@@ -117,6 +117,12 @@ describe('StorageService', () => {
       (s: StorageService) => s.deleteRecentChargers(),
       (s: StorageService) => s.getRecentChargers(),
     ],
+    [
+      'favouriteStations',
+      (s: StorageService) => s.setFavouriteStations({ a1: ['site-wp'] }),
+      (s: StorageService) => s.deleteFavouriteStations(),
+      (s: StorageService) => s.getFavouriteStations(),
+    ],
   ])('has no %s after delete, in the cache or the store', async (key, write, remove, read) => {
     const { storage, stores } = await opened();
     await write(storage);

@@ -7,6 +7,7 @@ import { TOKEN_KEY, TokenVault } from './token-vault';
 export const LOGIN_INFO_KEY = 'loginInfo';
 export const CHARGING_FORM_KEY = 'chargingForm';
 export const RECENT_CHARGERS_KEY = 'recentChargers';
+export const FAVOURITE_STATIONS_KEY = 'favouriteStations';
 
 /** The opened store: ordinary entries in the key-value store, the token in protected storage. */
 export interface StoreHandle {
@@ -115,6 +116,16 @@ export class StorageService {
   }
   deleteRecentChargers(): Promise<void> {
     return this.delete(RECENT_CHARGERS_KEY);
+  }
+
+  getFavouriteStations<T = unknown>(): Promise<T | undefined> {
+    return this.get<T>(FAVOURITE_STATIONS_KEY);
+  }
+  setFavouriteStations(favourites: unknown): Promise<void> {
+    return this.set(FAVOURITE_STATIONS_KEY, favourites);
+  }
+  deleteFavouriteStations(): Promise<void> {
+    return this.delete(FAVOURITE_STATIONS_KEY);
   }
 
   private openHandle(): StoreHandle {

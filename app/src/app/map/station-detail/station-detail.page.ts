@@ -45,6 +45,7 @@ import { ErrorService } from '../../core/gateway/error.service';
 import { GeolocationService } from '../../core/geolocation/geolocation.service';
 import { LoggerService } from '../../core/log/logger.service';
 import { SummarisedSite, summariseSite } from '../charger-summary';
+import { FavouriteStar } from '../favourites/favourite-star.component';
 import { MapService } from '../map.service';
 import { Coordinates, NAVIGATION_LAUNCHER, isCancelled } from '../navigation-launcher';
 import { LatLng } from '../map-surface';
@@ -69,6 +70,7 @@ import { OpeningTimesAccordion } from './opening-times-accordion.component';
     OpeningTimesAccordion,
     TranslatePipe,
     UnknownIdNotice,
+    FavouriteStar,
   ],
   templateUrl: './station-detail.page.html',
   styleUrl: './station-detail.page.scss',

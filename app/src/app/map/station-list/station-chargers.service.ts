@@ -1,5 +1,5 @@
 import { Injectable, OnDestroy, inject, signal } from '@angular/core';
-import { EMPTY, Subject, catchError, map, mergeMap, of } from 'rxjs';
+import { EMPTY, Subject, catchError, map, mergeMap, of, takeUntil } from 'rxjs';
 import { LoggerService } from '../../core/log/logger.service';
 import { chargerTotals } from '../charger-summary';
 import { MapService } from '../map.service';
@@ -9,8 +9,8 @@ import { ChargerState } from './station-rows';
 const AT_ONCE = 4;
 
 /**
- * The chargers of the stations a list shows, each fetched once while the list exists. Provided by
- * the list, so that every new list shows fresh counts.
+ * The chargers of the stations a screen shows, each fetched once until the next reset. Provided by
+ * the screen, so that every new screen shows fresh counts.
  */
 @Injectable()
 export class StationChargers implements OnDestroy {
@@ -19,6 +19,7 @@ export class StationChargers implements OnDestroy {
   private readonly _states = signal<ReadonlyMap<string, ChargerState>>(new Map());
   readonly states = this._states.asReadonly();
   private readonly queue = new Subject<{ id: string; generation: number }>();
+  private readonly resets = new Subject<void>();
   private generation = 0;
   private readonly loading = this.queue
     .pipe(
@@ -27,8 +28,9 @@ export class StationChargers implements OnDestroy {
           // Those asked for before a reset and not sent yet are not sent at all.
           generation !== this.generation ? EMPTY : this._map.getStationChargeAndOffers(id).pipe(
             map((answer): ChargerState => ({ state: 'known', totals: chargerTotals(answer.data ?? []) })),
+            takeUntil(this.resets),
             catchError((error: unknown) => {
-              this._logger.warn('[StationList] Chargers could not be loaded', id, error);
+              this._logger.warn('Station chargers could not be loaded', id, error);
               return of<ChargerState>({ state: 'failed' });
             }),
             map((state) => ({ id, state, generation })),
@@ -52,9 +54,10 @@ export class StationChargers implements OnDestroy {
     for (const id of fresh) this.queue.next({ id, generation: this.generation });
   }
 
-  /** Forgets every count; answers still under way are dropped. */
+  /** Forgets every count; requests still under way are given up. */
   reset(): void {
     this.generation++;
+    this.resets.next();
     this._states.set(new Map());
   }
 

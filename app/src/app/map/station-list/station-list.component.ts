@@ -4,7 +4,6 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
@@ -18,7 +17,20 @@ import { LatLng } from '../map-surface';
 import { injectOpenStationDetail } from '../open-station-detail';
 import { Site } from '../../shared/site';
 import { StationChargers } from './station-chargers.service';
-import { ChargerState, MIN_POWERS, MinPower, NO_FILTER, StationFilter, byDistance, formatDistance, isFiltering, passes } from './station-rows';
+import { FavouriteStar } from '../favourites/favourite-star.component';
+import { FavouriteStationsService } from '../favourites/favourite-stations.service';
+import {
+  ChargerState,
+  MIN_POWERS,
+  MinPower,
+  NO_FILTER,
+  StationFilter,
+  byDistance,
+  favouritesFirst,
+  formatDistance,
+  isFiltering,
+  passes,
+} from './station-rows';
 
 /** How the station search went, as the map screen knows it. */
 export type StationsStatus = 'loading' | 'loaded' | 'failed';
@@ -38,7 +50,6 @@ const LOADING: ChargerState = { state: 'loading' };
     IonSegmentButton,
     IonLabel,
     IonToggle,
-    IonList,
     IonItem,
     IonNote,
     IonSkeletonText,
@@ -46,6 +57,7 @@ const LOADING: ChargerState = { state: 'loading' };
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     TranslatePipe,
+    FavouriteStar,
   ],
   providers: [StationChargers],
   templateUrl: './station-list.component.html',
@@ -57,6 +69,7 @@ export class StationList {
   private readonly _geolocation = inject(GeolocationService);
   private readonly _translate = inject(TranslateService);
   private readonly _openDetail = injectOpenStationDetail();
+  private readonly _favourites = inject(FavouriteStationsService);
 
   readonly sites = input.required<readonly Site[]>();
   readonly status = input.required<StationsStatus>();
@@ -66,6 +79,8 @@ export class StationList {
   protected readonly powers = MIN_POWERS;
   protected readonly filter = signal<StationFilter>(NO_FILTER);
   protected readonly filtering = computed(() => isFiltering(this.filter()));
+  protected readonly favouritesOnly = signal(false);
+  protected readonly noFavourites = computed(() => this._favourites.ids().length === 0);
   private readonly wanted = signal(PAGE);
   private readonly reached = signal(PAGE);
   private shownSites?: readonly Site[];
@@ -73,9 +88,14 @@ export class StationList {
     initialValue: this._translate.getCurrentLang() ?? 'en',
   });
 
-  private readonly ordered = computed(() =>
-    byDistance(this.sites(), this.origin(), (a, b) => this._geolocation.getDistanceFromLatLonInKm(a.lat, a.lng, b.lat, b.lng)),
-  );
+  private readonly ordered = computed(() => {
+    const favourites = this._favourites.ids();
+    const rows = favouritesFirst(
+      byDistance(this.sites(), this.origin(), (a, b) => this._geolocation.getDistanceFromLatLonInKm(a.lat, a.lng, b.lat, b.lng)),
+      favourites,
+    );
+    return this.favouritesOnly() ? rows.filter((row) => favourites.includes(row.site._id)) : rows;
+  });
   private readonly inReach = computed(() => {
     const states = this._chargers.states();
     return this.ordered()
@@ -114,6 +134,10 @@ export class StationList {
 
   protected setFreeNow(freeNow: boolean): void {
     this.filter.update((filter) => ({ ...filter, freeNow }));
+  }
+
+  protected setFavouritesOnly(favouritesOnly: boolean): void {
+    this.favouritesOnly.set(favouritesOnly);
   }
 
   protected showMore(event: Event): void {

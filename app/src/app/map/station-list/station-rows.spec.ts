@@ -1,7 +1,7 @@
 import { chargerTotals } from '../charger-summary';
 import { Site } from '../../shared/site';
 import { SiteCharger } from '../site-charger';
-import { ChargerState, MinPower, byDistance, formatDistance, passes } from './station-rows';
+import { ChargerState, MinPower, byDistance, favouritesFirst, formatDistance, passes } from './station-rows';
 
 const site = (id: string, lat: number): Site => ({ _id: id, name: id, coords: { lat, lng: 11 }, publish: true, active: true });
 const flat = (a: { lat: number }, b: { lat: number }) => Math.abs(a.lat - b.lat) * 111;
@@ -17,6 +17,14 @@ describe('station list order', () => {
     expect(byDistance(sites, { lat: 48.36, lng: 11 }, flat).map((r) => r.site._id)).toEqual(['here', 'south', 'also-south', 'north']);
     expect(byDistance(sites, { lat: 48.6, lng: 11 }, flat).map((r) => r.site._id)).toEqual(['north', 'here', 'south', 'also-south']);
     expect(byDistance(sites, { lat: 48.36, lng: 11 }, flat)[0]!.distanceKm).toBeCloseTo(1.11, 2);
+  });
+});
+
+describe('favourites first', () => {
+  it('puts the favourites ahead, each group in the order it had', () => {
+    const rows = byDistance([site('a', 1), site('b', 2), site('c', 3), site('d', 4)], { lat: 0, lng: 11 }, flat);
+    expect(favouritesFirst(rows, ['d', 'b', 'gone']).map((r) => r.site._id)).toEqual(['b', 'd', 'a', 'c']);
+    expect(favouritesFirst(rows, []).map((r) => r.site._id)).toEqual(['a', 'b', 'c', 'd']);
   });
 });
 

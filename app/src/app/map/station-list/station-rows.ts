@@ -29,6 +29,12 @@ export function byDistance(sites: readonly Site[], from: LatLng, distanceKm: (a:
     .map(({ site, distanceKm: km }) => ({ site, distanceKm: km }));
 }
 
+/** The favourites first, each group in the order it had. */
+export function favouritesFirst<T extends StationRow>(rows: readonly T[], favourites: readonly string[]): T[] {
+  const starred = new Set(favourites);
+  return [...rows.filter((row) => starred.has(row.site._id)), ...rows.filter((row) => !starred.has(row.site._id))];
+}
+
 export function isFiltering(filter: StationFilter): boolean {
   return filter.minPower > 0 || filter.freeNow;
 }
