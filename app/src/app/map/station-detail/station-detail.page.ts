@@ -33,6 +33,7 @@ import {
   subway,
   tennisball,
   train,
+  warningOutline,
   water,
   wifi,
 } from 'ionicons/icons';
@@ -46,6 +47,9 @@ import { GeolocationService } from '../../core/geolocation/geolocation.service';
 import { LoggerService } from '../../core/log/logger.service';
 import { SummarisedSite, summariseSite } from '../charger-summary';
 import { MapService } from '../map.service';
+import { ProblemReportService } from '../../contact-us/problem-report.service';
+import { AccountService } from '../../user/account.service';
+import { PERMISSION } from '../../user/user-record';
 import { Coordinates, NAVIGATION_LAUNCHER, isCancelled } from '../navigation-launcher';
 import { LatLng } from '../map-surface';
 import { facilityIcon } from './facility-icons';
@@ -82,6 +86,7 @@ export class StationDetailPage {
   private readonly _geolocation = inject(GeolocationService);
   private readonly _launcher = inject(NAVIGATION_LAUNCHER);
   private readonly _logger = inject(LoggerService);
+  private readonly _problems = inject(ProblemReportService);
 
   /** The route's station: the site's `_id`. */
   readonly id = input<string>();
@@ -99,6 +104,11 @@ export class StationDetailPage {
     { initialValue: null },
   );
   protected readonly facilityIcon = facilityIcon;
+  /** A report goes through the contact screen, which the same permission opens. */
+  protected readonly canReportProblem = toSignal(
+    inject(AccountService).mobilePermissions$.pipe(map((permissions) => permissions.includes(PERMISSION.CONTACT_US))),
+    { initialValue: false },
+  );
 
   constructor() {
     addIcons({
@@ -122,12 +132,17 @@ export class StationDetailPage {
       water,
       wifi,
       informationCircle,
+      warningOutline,
     });
   }
 
   async goToCharge(id: string): Promise<void> {
     this._logger.info('[StationDetailPage] Navigating to /charge with site: ' + id);
     await this._handOver.leave(() => this._nav.navigateForward(['/charge', { site: id }]));
+  }
+
+  protected reportProblem(site: SummarisedSite): Promise<void> {
+    return this._problems.report({ station: site.name });
   }
 
   async openNavigationApp(coords: LatLng): Promise<void> {
