@@ -25,7 +25,8 @@ import { AccountService } from '../user/account.service';
 import { requiredTrimmed } from '../user/form-rules';
 import { ContactMessage, withOrderLine } from './contact-message';
 import { ContactService } from './contact.service';
-import { evseidParam, problemKindOf, problemMessage, stationParam } from './problem-report';
+import { evseidParam, problemKindOf, stationParam } from './problem-params';
+import { problemMessage } from './problem-report';
 import { SelectComponent, SelectOption } from '../core/select/select.component';
 
 const ORDER_SUBJECT = 'EMAIL.HELP_WITH_ORDER';

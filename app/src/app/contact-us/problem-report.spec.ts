@@ -4,7 +4,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import en from '../../assets/i18n/en.json';
 import { LoadingService } from '../core/feedback/loading.service';
-import { evseidParam, problemKindOf, problemMessage, problemQuery, stationParam } from './problem-report';
+import { evseidParam, problemKindOf, stationParam } from './problem-params';
+import { problemMessage, problemQuery } from './problem-report';
 import { ProblemReportService } from './problem-report.service';
 
 describe('a problem report by link', () => {

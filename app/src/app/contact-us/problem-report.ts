@@ -1,6 +1,3 @@
-import { TEXT_LIMITS } from '../core/forms/text-limits';
-import { typedValue } from '../core/forms/typed-value';
-
 /** The problems a driver reports about a station or a charge, in the order they are offered. */
 export const PROBLEM_KINDS = ['BROKEN_PLUG', 'CANNOT_START', 'PAYMENT', 'OTHER'] as const;
 export type ProblemKind = (typeof PROBLEM_KINDS)[number];
@@ -19,25 +16,6 @@ export function problemQuery(kind: ProblemKind, about: ProblemSubject): Record<s
   if (about.evseid) query['evseid'] = about.evseid;
   if (about.orderNumber !== undefined && about.orderNumber !== '') query['orderNumber'] = String(about.orderNumber);
   return query;
-}
-
-/** A parameter as a link gives it: of a repeated one the first counts. */
-function first(value: unknown): unknown {
-  return Array.isArray(value) ? value[0] : value;
-}
-
-/** One of the kinds, or none for anything else a link may carry. */
-export function problemKindOf(value: unknown): ProblemKind | undefined {
-  const kind = first(value);
-  return PROBLEM_KINDS.find((known) => known === kind);
-}
-
-export function stationParam(value: unknown): string | undefined {
-  return typedValue(first(value), TEXT_LIMITS.STATION_NAME);
-}
-
-export function evseidParam(value: unknown): string | undefined {
-  return typedValue(first(value), TEXT_LIMITS.EVSE_ID);
 }
 
 /** A text of the catalogue in the language shown. */
