@@ -92,3 +92,51 @@ test.describe('contact', () => {
     expect(mail?.subject).toContain('Other');
   });
 });
+
+test.describe('a problem report', () => {
+  test.beforeEach(async ({ page, loginAs }) => {
+    await loginAs(page, DEMO);
+  });
+
+  test('from the station detail: the kind chosen, the station named, the message begun for the driver to go on', async ({ page, gateway }) => {
+    await page.goto('/map/station-detail/site-stadtmitte');
+    const detail = page.locator('vtn-station-detail');
+    await expect(detail.locator('vtn-page-title')).toHaveText('Voltanu Stadtmitte');
+    await detail.getByRole('button', { name: 'Report a problem' }).click();
+    const sheet = page.locator('ion-action-sheet');
+    await expect(sheet).toContainText('What is the problem?');
+    await page.screenshot({ path: test.info().outputPath('problem-kinds.png') });
+    await sheet.getByRole('button', { name: 'Broken plug' }).click();
+
+    const form = page.locator('vtn-contact-us');
+    await expect(page).toHaveURL(/\/contact-us\?problem=BROKEN_PLUG&station=Voltanu%20Stadtmitte$/);
+    await expect(form.locator('vtn-select .value')).toHaveText('Help');
+    const message = form.locator('ion-textarea textarea');
+    await expect(message).toHaveValue('Problem: Broken plug\nStation: Voltanu Stadtmitte\n\n');
+    await message.focus();
+    await page.keyboard.press('ControlOrMeta+End');
+    await page.keyboard.type('The plug of the left charger is cracked.');
+    const request = page.waitForRequest((r) => r.url().endsWith('/mail/contact-us'));
+    await page.getByRole('button', { name: 'Send' }).click();
+    const body = (await request).postDataJSON();
+    expect(body.subject).toBe('Help');
+    expect(body.orderNumber).toBeUndefined();
+    expect(body.emailBody).toBe('Problem: Broken plug\nStation: Voltanu Stadtmitte\n\nThe plug of the left charger is cracked.');
+    await expect(page.locator('ion-alert')).toContainText('Email sent');
+    const mail = (await gateway.mailbox()).find((m) => m.body.includes('The plug of the left charger is cracked.'));
+    expect(mail?.body).toContain('Station: Voltanu Stadtmitte');
+  });
+
+  test('a link with a kind the app does not know begins nothing; a value no field would take is left out', async ({ page }) => {
+    const form = page.locator('vtn-contact-us');
+    const message = form.locator('ion-textarea textarea');
+    await page.goto('/contact-us?problem=EXPLODED&station=Bahnhof&evseid=DP01');
+    await expect(form.locator('ion-input').first().locator('input')).toHaveValue('Dana Driver');
+    await expect(form.locator('vtn-select .value')).toHaveText('');
+    await expect(message).toHaveValue('');
+
+    await page.goto(`/contact-us?problem=PAYMENT&station=${'x'.repeat(101)}&evseid=DP01`);
+    await expect(message).toHaveValue('Problem: Payment\nCharger ID: DP01\n\n');
+    await expect(form.locator('vtn-select .value')).toHaveText('Help');
+  });
+});

@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 import { expect, test, uniqueEmail } from '../support/fixtures';
+import type { MenuElement } from '../support/side-menu';
 
 // A charger no other flow uses (its station is not on the map), with an EV of this flow's own.
 const CHARGER = 'DP01';
@@ -79,5 +80,59 @@ test.describe('a running charge', () => {
       await expect(monitor(page).getByRole('button', { name: 'Start new Charge' })).toBeVisible({ timeout: 15_000 });
       await gateway.unplug(CHARGER);
     }
+  });
+
+  test('the monitor says where it runs, the menu says who and that it runs, and a problem is reported about it', async ({ page, gateway, loginAs }) => {
+    const driver = await gateway.registerUser({ email: uniqueEmail('where'), password: 'charge-me-too', firstname: 'Ada', lastname: 'Lovelace' });
+    const chargeId = await gateway.startCharge(driver, CHARGER, CAR);
+    await loginAs(page, driver);
+    const atMonitor = new RegExp(`/charge/detail/${chargeId}$`);
+    await expect(page).toHaveURL(atMonitor);
+    // The EV was not saved, so it goes by its masked identifier.
+    await expect(monitor(page).locator('[data-test="where"]')).toHaveText(/Voltanu Depot.*DP01.*\*{8}FEE1/);
+    const orderNumber = (await monitor(page).locator('vtn-page-title').textContent())!.match(/#(\S+)/)![1];
+
+    await monitor(page).locator('ion-menu-button').click();
+    const menu = page.locator('ion-menu');
+    await expect(menu.locator('[data-test="menu-user"]')).toHaveText(/Ada Lovelace/);
+    const running = menu.locator('[data-test="menu-running"]');
+    await expect(running).toHaveText(/^Charging · \d+ %$/);
+    await page.screenshot({ path: test.info().outputPath('menu-running.png') });
+
+    // From another screen the entry leads back to the charge.
+    await menu.getByText('Map', { exact: true }).click();
+    await expect(page).toHaveURL(/\/map$/);
+    // The map has no menu button; the menu opens as by a swipe, once its closing slide has ended.
+    await expect(menu).not.toHaveClass(/show-menu/);
+    await expect.poll(() => page.evaluate(() => document.querySelector<MenuElement>('ion-menu')!.open())).toBe(true);
+    await running.click();
+    await expect(page).toHaveURL(atMonitor);
+
+    await monitor(page).getByRole('button', { name: 'Report a problem' }).click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Cannot start' }).click();
+    const form = page.locator('vtn-contact-us');
+    await expect(form.getByPlaceholder('e.g. #12345')).toHaveValue(orderNumber);
+    const message = form.locator('ion-textarea textarea');
+    await expect(message).toHaveValue('Problem: Cannot start\nStation: Voltanu Depot\nCharger ID: DP01\n\n');
+    await page.screenshot({ path: test.info().outputPath('report-from-monitor.png') });
+    await message.focus();
+    await page.keyboard.press('ControlOrMeta+End');
+    await page.keyboard.type('The display stays dark.');
+    const request = page.waitForRequest((r) => r.url().endsWith('/mail/contact-us'));
+    await page.getByRole('button', { name: 'Send' }).click();
+    const body = (await request).postDataJSON();
+    expect(Object.keys(body)).toEqual(['firstname', 'lastname', 'email', 'subject', 'orderNumber', 'emailBody', 'locale', 'type']);
+    expect(body).toMatchObject({ subject: 'Help with charging process or order', orderNumber });
+    expect(body.emailBody).toContain('Problem: Cannot start\nStation: Voltanu Depot\nCharger ID: DP01\n\nThe display stays dark.');
+    await expect(page.locator('ion-alert')).toContainText('Email sent');
+    await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
+
+    // Once the charge has ended, the menu no longer says it runs.
+    await gateway.unplug(CHARGER);
+    await page.goto(`/charge/detail/${chargeId}`);
+    await expect(monitor(page).getByRole('button', { name: 'Start new Charge' })).toBeVisible({ timeout: 15_000 });
+    await monitor(page).locator('ion-menu-button').click();
+    await expect(menu.locator('[data-test="menu-user"]')).toBeVisible();
+    await expect(running).toHaveCount(0);
   });
 });

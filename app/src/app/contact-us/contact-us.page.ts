@@ -25,9 +25,13 @@ import { AccountService } from '../user/account.service';
 import { requiredTrimmed } from '../user/form-rules';
 import { ContactMessage, withOrderLine } from './contact-message';
 import { ContactService } from './contact.service';
+import { evseidParam, problemKindOf, stationParam } from './problem-params';
+import { problemMessage } from './problem-report';
 import { SelectComponent, SelectOption } from '../core/select/select.component';
 
 const ORDER_SUBJECT = 'EMAIL.HELP_WITH_ORDER';
+/** A problem report that names no order goes under "Help". */
+const HELP_SUBJECT = 'EMAIL.SUBJECT_2';
 const SUBJECTS = [ORDER_SUBJECT, 'EMAIL.SUBJECT_1', 'EMAIL.SUBJECT_2', 'EMAIL.SUBJECT_3'];
 /** A message to customer support. */
 @Component({
@@ -72,6 +76,12 @@ export class ContactUsPage implements OnInit {
     transform: (value: unknown) => typedValue(Array.isArray(value) ? value[0] : value, TEXT_LIMITS.ORDER_NUMBER),
   });
 
+  /** A problem report's kind (`?problem=`); any other value begins no report. */
+  readonly problem = input(undefined, { transform: problemKindOf });
+  /** The station and the charger a report is about, each left out when the link's value is not one a field takes. */
+  readonly station = input(undefined, { transform: stationParam });
+  readonly evseid = input(undefined, { transform: evseidParam });
+
   protected readonly emailForm = inject(FormBuilder).nonNullable.group({
     firstname: ['', Validators.required],
     lastname: ['', Validators.required],
@@ -100,7 +110,7 @@ export class ContactUsPage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.prefillOrder(this.orderNumber());
+    this.prefill();
   }
 
   ionViewWillEnter(): void {
@@ -157,17 +167,27 @@ export class ContactUsPage implements OnInit {
     return control.touched && control.invalid;
   }
 
-  /** Opened about an order (from the charge monitor): its subject chosen, its number filled in. */
-  private prefillOrder(orderNumber: string | undefined): void {
-    if (!orderNumber) return;
+  /**
+   * Opened about an order (from the charge monitor): its subject chosen, its number filled in. Opened to report a
+   * problem: the subject chosen and the message begun with what the report is about, for the driver to go on.
+   */
+  private prefill(): void {
+    const orderNumber = this.orderNumber();
+    const problem = this.problem();
+    if (!orderNumber && !problem) return;
     // The subject's value is its text, so it waits for the texts of the language shown.
     this._translate
-      .get(ORDER_SUBJECT)
+      .get(orderNumber ? ORDER_SUBJECT : HELP_SUBJECT)
       .pipe(take(1), takeUntilDestroyed(this._destroyRef))
       .subscribe((subject: string) => {
-        if (this.emailForm.controls.subject.value) return;
-        this.emailForm.controls.subject.setValue(subject);
-        this.emailForm.controls.orderNumber.setValue(orderNumber);
+        const { controls } = this.emailForm;
+        if (controls.subject.value) return;
+        controls.subject.setValue(subject);
+        if (orderNumber) controls.orderNumber.setValue(orderNumber);
+        if (problem && !controls.emailBody.value) {
+          const text = (key: string, params?: Record<string, string>) => this._translate.instant(key, params) as string;
+          controls.emailBody.setValue(problemMessage(problem, this.station(), this.evseid(), text));
+        }
         this._cdr.markForCheck();
       });
   }

@@ -38,9 +38,9 @@ const BACK_BUTTON_PRIORITY = 10;
         The menu itself is there with the first screen, so its button shows and the first tap opens it;
         its entries are loaded after the start's prefetch, or as soon as it opens before that.
       -->
-      <ion-menu contentId="main-content" type="overlay" [swipeGesture]="signedIn() && !offline()" (ionWillOpen)="menuOpening.set(true)">
+      <ion-menu contentId="main-content" type="overlay" [swipeGesture]="signedIn() && !offline()" (ionWillOpen)="menuOpening.set(true); menuOpen.set(true)" (ionDidClose)="menuOpen.set(false)">
         @defer (when prefetched() || menuOpening()) {
-          <vtn-sidebar [appVersion]="appVersion() ?? ''" (logout)="logout()" />
+          <vtn-sidebar [appVersion]="appVersion() ?? ''" [open]="menuOpen()" (logout)="logout()" />
         } @placeholder {
           <div class="menu-waiting" aria-busy="true">
             <img class="logo" src="assets/img/logo.svg" alt="Voltanu" />
@@ -135,6 +135,7 @@ export class AppShell {
   protected readonly prefetched = this._afterFirstScreen.prefetched;
   /** Set when the menu opens before its entries were loaded. */
   protected readonly menuOpening = signal(false);
+  protected readonly menuOpen = signal(false);
   private exitAlert?: HTMLIonAlertElement;
 
   constructor() {

@@ -16,6 +16,7 @@ import { HistoryFileService } from '../../charging-history/history-file.service'
 import { AccountService } from '../../user/account.service';
 import { PERMISSION } from '../../user/user-record';
 import { ChargeService } from '../charge.service';
+import { CHARGE_POLL_PERIOD, RunningChargeService } from '../running-charge.service';
 import { staleSeconds, ticking } from '../freshness';
 import { ChargeDoneNotifier } from './charge-done-notifier';
 import { chargeCost } from './charge-cost';
@@ -24,7 +25,7 @@ import { isDone } from './done-notice';
 import { NO_STALL, nextStallWatch } from './stall-watch';
 import { isSlowStart, startTimeline } from './start-timeline';
 
-export const POLL_PERIOD = 5000;
+export const POLL_PERIOD = CHARGE_POLL_PERIOD;
 export const RESTART_DELAY = 1000;
 export const MAX_RESTARTS = 3;
 
@@ -49,6 +50,7 @@ export class ChargeMonitorStore {
   private readonly _doneNotifier = inject(ChargeDoneNotifier);
   private readonly _platform = inject(Platform);
   private readonly _haptics = inject(HAPTICS);
+  private readonly _running = inject(RunningChargeService);
 
   /** The route's transaction; each tick asks for the one it names then. */
   readonly chargeId = signal('');
@@ -210,6 +212,7 @@ export class ChargeMonitorStore {
 
   private recordArrived(charge: MonitoredCharge): void {
     const at = Date.now();
+    this._running.seen(this.chargeId(), charge, at);
     this.lastAnswerAt.set(at);
     this.stallWatch.update((watch) => nextStallWatch(watch, charge, at));
     const timeline = startTimeline(charge.status);

@@ -17,6 +17,10 @@ import { NOTIFIER } from '../../core/notifications/notifier.token';
 import { ChargeHistoryService } from '../../charging-history/charge-history.service';
 import { HistoryFileService } from '../../charging-history/history-file.service';
 import { AccountService } from '../../user/account.service';
+import { UserRecord } from '../../user/user-record';
+import { ProblemReportService } from '../../contact-us/problem-report.service';
+import { StationSearchService } from '../../shared/station-search.service';
+import { EvseStatus } from '../charge-records';
 import { ChargeService } from '../charge.service';
 import { ChargeTransaction } from '../../shared/charge-transaction';
 import { DetailPage } from './detail.page';
@@ -32,6 +36,8 @@ class FakeChargeService {
   readonly requests: PendingRequest[] = [];
   mostOpenAtOnce = 0;
   readonly stopCharge = vi.fn((_id: string) => of({ message: 'OK', data: null }) as Observable<ApiEnvelope>);
+  chargers: Observable<ApiEnvelope<EvseStatus[]>> = of({ message: 'OK', data: [] });
+  readonly getStationChargeStatus = vi.fn(() => this.chargers);
 
   getCharge(id: string): Observable<ApiEnvelope<ChargeTransaction>> {
     return new Observable((subscriber) => {
@@ -97,6 +103,8 @@ const EVERY_PERMISSION = ['CHARGE', 'CONTACT_US', 'CHARGING_HISTORY', 'CHARGING_
 interface SetUpOptions {
   notifier?: FakeNotifier;
   permissions?: string[];
+  user?: Partial<UserRecord>;
+  chargers?: Observable<ApiEnvelope<EvseStatus[]>>;
 }
 
 function setUp(options: SetUpOptions = {}) {
@@ -111,12 +119,19 @@ function setUp(options: SetUpOptions = {}) {
   const history = { getInvoice: vi.fn((_id: string) => of({ message: 'OK', data: invoice })) };
   const invoices = { open: vi.fn(async () => undefined) };
   const platform = { pause: new Subject<void>(), resume: new Subject<void>() };
+  if (options.chargers) gateway.chargers = options.chargers;
+  const stations = {
+    search: vi.fn(() => of({ message: 'OK', data: { data: [{ _id: 'site-7', name: 'Seeufer Parkhaus' }, { _id: 'site-8', name: 'Bahnhof' }] } })),
+  };
+  const problems = { report: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
       { provide: ChargeService, useValue: gateway },
       { provide: NOTIFIER, useValue: notifier },
-      { provide: AccountService, useValue: { mobilePermissions$: permissions } },
+      { provide: AccountService, useValue: { mobilePermissions$: permissions, user$: new BehaviorSubject(options.user ?? null) } },
+      { provide: StationSearchService, useValue: stations },
+      { provide: ProblemReportService, useValue: problems },
       { provide: ChargeHistoryService, useValue: history },
       { provide: HistoryFileService, useValue: invoices },
       { provide: Platform, useValue: platform },
@@ -133,7 +148,7 @@ function setUp(options: SetUpOptions = {}) {
   const element = fixture.nativeElement as HTMLElement;
   const render = () => fixture.detectChanges();
   render();
-  return { fixture, element, render, gateway, errors, loading, splash, nav, notifier, permissions, history, invoices, platform, invoice };
+  return { fixture, element, render, gateway, errors, loading, splash, nav, notifier, permissions, history, invoices, platform, invoice, stations, problems };
 }
 
 describe('DetailPage poll', () => {
@@ -838,5 +853,75 @@ describe('DetailPage done notification', () => {
     platform.pause.next();
     await vi.advanceTimersByTimeAsync(0);
     expect(notifier.shown).toEqual([]);
+  });
+});
+
+describe('DetailPage says where the charge runs', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const CHARGERS = of({
+    message: 'OK',
+    data: [
+      { evseid: 'DE*VOL*E0001', station: 'site-8' },
+      { evseid: 'DE*VOL*E0007', station: 'site-7' },
+    ] as EvseStatus[],
+  });
+  const EVS = [
+    { evccid: { _id: 'e1', evccid: 'AA11BB22CC33' }, label: 'Family car' },
+    { evccid: { _id: 'e2', evccid: '5E7A1D9F0B42' } },
+  ] as UserRecord['evs'];
+  const withEv = (evccid: string) =>
+    running({ evseid: 'de*vol*e0007', order: { orderNumber: 1042, products: [{ details: { evccid } }] } as ChargeTransaction['order'] });
+  /** Each part as a screen reader reads it: its name, then what the driver sees. */
+  const where = (element: HTMLElement) => {
+    const line = element.querySelector('[data-test="where"]');
+    return line ? [...line.children].map((part) => part.textContent?.trim()).join(' | ') : undefined;
+  };
+
+  it.each([
+    ['a saved EV by its label', 'AA11BB22CC33', 'Station: Seeufer Parkhaus | Charger ID: de*vol*e0007 | EV: Family car'],
+    ['a saved EV without label by its place in the list', '5E7A1D9F0B42', 'Station: Seeufer Parkhaus | Charger ID: de*vol*e0007 | EV: EV#2'],
+    ['an EV not saved by its masked identifier', 'FFEE00112233', 'Station: Seeufer Parkhaus | Charger ID: de*vol*e0007 | EV: ********2233'],
+  ])('names the station, the charger and %s, looking the station up once however often it polls', (_, evccid, text) => {
+    const { element, render, gateway, stations } = setUp({ user: { evs: EVS }, chargers: CHARGERS });
+    TestBed.inject(TranslateService).setTranslation('en', en);
+    TestBed.inject(TranslateService).use('en');
+    for (let tick = 0; tick < 3; tick++) {
+      vi.advanceTimersByTime(tick ? 5000 : 0);
+      gateway.answer(withEv(evccid));
+      render();
+    }
+    expect(where(element)).toBe(text);
+    expect(gateway.getStationChargeStatus).toHaveBeenCalledTimes(1);
+    expect(stations.search).toHaveBeenCalledTimes(1);
+  });
+
+  it('without the station\'s answer still names the charger, and without charger and EV shows no line', () => {
+    const failed = setUp({ chargers: new Observable((subscriber) => subscriber.error(new HttpErrorResponse({ status: 500 }))) });
+    vi.advanceTimersByTime(0);
+    failed.gateway.answer(withEv(''));
+    failed.render();
+    expect(where(failed.element)).toBe('MONITOR_WHERE.CHARGER: de*vol*e0007');
+
+    TestBed.resetTestingModule();
+    const bare = setUp();
+    vi.advanceTimersByTime(0);
+    bare.gateway.answer(running());
+    bare.render();
+    expect(where(bare.element)).toBeUndefined();
+    expect(bare.gateway.getStationChargeStatus).not.toHaveBeenCalled();
+  });
+
+  it('reports a problem about this station, charger and order, with the contact permission only', () => {
+    const { element, render, gateway, problems, permissions } = setUp({ chargers: CHARGERS });
+    vi.advanceTimersByTime(0);
+    gateway.answer(withEv('AA11BB22CC33'));
+    render();
+    element.querySelector<HTMLElement>('ion-button.report-problem')!.click();
+    expect(problems.report.mock.calls).toEqual([[{ station: 'Seeufer Parkhaus', evseid: 'de*vol*e0007', orderNumber: 1042 }]]);
+    permissions.next(['CHARGE']);
+    render();
+    expect(element.querySelector('ion-button.report-problem')).toBeNull();
   });
 });

@@ -7,6 +7,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -21,9 +22,12 @@ import { UnknownIdNotice } from '../../core/feedback/unknown-id-notice.component
 import { LoggerService } from '../../core/log/logger.service';
 import { FreshnessNote } from '../freshness-note.component';
 import { MoneyPipe } from '../../shared/money.pipe';
+import { ProblemReportService } from '../../contact-us/problem-report.service';
 import { ChargeDoneNotifier } from './charge-done-notifier';
 import { MonitoredCharge } from './charge-figures';
 import { ChargeMonitorStore } from './charge-monitor.store';
+import { chargeWhere } from './charge-where';
+import { ChargeWhereLine } from './charge-where.component';
 import { ProgressBar } from './progress-bar.component';
 import { ProgressCircle, ProgressCircleStyle } from './progress-circle.component';
 import { StartTimelineComponent } from './start-timeline.component';
@@ -43,6 +47,7 @@ const COUNTDOWN_START = 3;
     IonFooter,
     IonButton,
     IonSpinner,
+    IonIcon,
     TranslatePipe,
     MoneyPipe,
     NgTemplateOutlet,
@@ -53,6 +58,7 @@ const COUNTDOWN_START = 3;
     FreshnessNote,
     StartTimelineComponent,
     UnknownIdNotice,
+    ChargeWhereLine,
   ],
   templateUrl: './detail.page.html',
   styleUrl: './detail.page.scss',
@@ -64,12 +70,15 @@ export class DetailPage {
   private readonly _outlet = inject(IonRouterOutlet, { optional: true });
   private readonly _logger = inject(LoggerService);
   private readonly _destroyRef = inject(DestroyRef);
+  private readonly _problems = inject(ProblemReportService);
 
   /** The route's transaction identifier. */
   @Input() set id(id: string | undefined) {
     this.store.chargeId.set(id ?? '');
   }
 
+  /** Station, charger and EV of the charge shown. */
+  protected readonly where = chargeWhere(this.store.charge);
   protected readonly ringStyle: ProgressCircleStyle = { size: 270, strokeWidth: 20, showText: true };
 
   readonly activeCharge$ = this.store.activeCharge$;
@@ -150,6 +159,11 @@ export class DetailPage {
 
   protected contactSupport(charge: MonitoredCharge): Promise<void> {
     return this.store.contactSupport(charge);
+  }
+
+  protected reportProblem(charge: MonitoredCharge): Promise<void> {
+    const where = this.where();
+    return this._problems.report({ station: where?.station, evseid: where?.evseid, orderNumber: charge.order?.orderNumber });
   }
 
   protected getInvoice(charge: MonitoredCharge): Promise<void> {

@@ -16,6 +16,8 @@ export const TEXT_LIMITS = {
   /** The password recovery code has exactly four characters. */
   RECOVERY_CODE: 4,
   ORDER_NUMBER: 32,
+  /** A station's name as a link hands it on to a message. */
+  STATION_NAME: 100,
   /** A message to support: longer ones are cut at typing; support reads mails, not documents. */
   MESSAGE: 10000,
 } as const;

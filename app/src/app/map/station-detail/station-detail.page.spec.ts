@@ -2,7 +2,9 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
-import { NEVER, Observable, of, throwError } from 'rxjs';
+import { BehaviorSubject, NEVER, Observable, of, throwError } from 'rxjs';
+import { ProblemReportService } from '../../contact-us/problem-report.service';
+import { AccountService } from '../../user/account.service';
 import { LoadingService } from '../../core/feedback/loading.service';
 import { AppError, ErrorStatus } from '../../core/gateway/app-error';
 import { ErrorService } from '../../core/gateway/error.service';
@@ -35,6 +37,7 @@ interface Fakes {
   chargers?: Observable<unknown>;
   navigate?: () => Promise<void>;
   lastSeen?: unknown;
+  permissions?: string[];
 }
 
 async function render(fakes: Fakes = {}) {
@@ -46,6 +49,7 @@ async function render(fakes: Fakes = {}) {
   const errors = { standardErrorHandling: vi.fn() };
   const loading = { load: vi.fn(() => Promise.resolve()), stopLoad: vi.fn() };
   const nav = { navigateForward: vi.fn(() => Promise.resolve(true)), navigateRoot: vi.fn(() => Promise.resolve(true)), pop: vi.fn() };
+  const problems = { report: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
@@ -55,6 +59,8 @@ async function render(fakes: Fakes = {}) {
       { provide: LoadingService, useValue: loading },
       { provide: NavController, useValue: nav },
       { provide: GeolocationService, useValue: { getLastSeenPosition: () => fakes.lastSeen ?? null } },
+      { provide: AccountService, useValue: { mobilePermissions$: new BehaviorSubject(fakes.permissions ?? ['MAP', 'CONTACT_US']) } },
+      { provide: ProblemReportService, useValue: problems },
     ],
   });
   const fixture = TestBed.createComponent(StationDetailPage);
@@ -66,7 +72,7 @@ async function render(fakes: Fakes = {}) {
   const button = (text: string) =>
     [...element.querySelectorAll('ion-button')].find((b) => b.textContent?.includes(text)) as HTMLElement;
   const text = () => element.textContent?.replace(/\s+/g, ' ') ?? '';
-  return { fixture, element, button, text, route, mapService, launcher, errors, loading, nav };
+  return { fixture, element, button, text, route, mapService, launcher, errors, loading, nav, problems };
 }
 
 describe('StationDetailPage', () => {
@@ -146,6 +152,16 @@ describe('StationDetailPage', () => {
     button('BUTTON.CHARGE_HERE').click();
     await vi.waitFor(() => expect(nav.navigateForward).toHaveBeenCalledWith(['/charge', { site: 'site-1' }]));
     expect(loading.load.mock.invocationCallOrder[0]).toBeLessThan(nav.navigateForward.mock.invocationCallOrder[0]);
+  });
+
+  it('reports a problem about this station, only to a user who may write to support', async () => {
+    const { button, problems } = await render();
+    button('REPORT_PROBLEM.BUTTON').click();
+    expect(problems.report.mock.calls).toEqual([[{ station: 'Voltanu Stadtmitte' }]]);
+
+    TestBed.resetTestingModule();
+    const without = await render({ permissions: ['MAP'] });
+    expect(without.button('REPORT_PROBLEM.BUTTON')).toBeUndefined();
   });
 });
 

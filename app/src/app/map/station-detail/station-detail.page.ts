@@ -33,6 +33,7 @@ import {
   subway,
   tennisball,
   train,
+  warningOutline,
   water,
   wifi,
 } from 'ionicons/icons';
@@ -47,6 +48,9 @@ import { LoggerService } from '../../core/log/logger.service';
 import { SummarisedSite, summariseSite } from '../charger-summary';
 import { FavouriteStar } from '../favourites/favourite-star.component';
 import { MapService } from '../map.service';
+import { ProblemReportService } from '../../contact-us/problem-report.service';
+import { AccountService } from '../../user/account.service';
+import { PERMISSION } from '../../user/user-record';
 import { Coordinates, NAVIGATION_LAUNCHER, isCancelled } from '../navigation-launcher';
 import { LatLng } from '../map-surface';
 import { facilityIcon } from './facility-icons';
@@ -84,6 +88,7 @@ export class StationDetailPage {
   private readonly _geolocation = inject(GeolocationService);
   private readonly _launcher = inject(NAVIGATION_LAUNCHER);
   private readonly _logger = inject(LoggerService);
+  private readonly _problems = inject(ProblemReportService);
 
   /** The route's station: the site's `_id`. */
   readonly id = input<string>();
@@ -101,6 +106,11 @@ export class StationDetailPage {
     { initialValue: null },
   );
   protected readonly facilityIcon = facilityIcon;
+  /** A report goes through the contact screen, which the same permission opens. */
+  protected readonly canReportProblem = toSignal(
+    inject(AccountService).mobilePermissions$.pipe(map((permissions) => permissions.includes(PERMISSION.CONTACT_US))),
+    { initialValue: false },
+  );
 
   constructor() {
     addIcons({
@@ -124,12 +134,17 @@ export class StationDetailPage {
       water,
       wifi,
       informationCircle,
+      warningOutline,
     });
   }
 
   async goToCharge(id: string): Promise<void> {
     this._logger.info('[StationDetailPage] Navigating to /charge with site: ' + id);
     await this._handOver.leave(() => this._nav.navigateForward(['/charge', { site: id }]));
+  }
+
+  protected reportProblem(site: SummarisedSite): Promise<void> {
+    return this._problems.report({ station: site.name });
   }
 
   async openNavigationApp(coords: LatLng): Promise<void> {

@@ -1,5 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
+import { takeUntilDestroyed, toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -11,6 +11,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
+  batteryChargingOutline,
   bookOutline,
   carSportOutline,
   documentTextOutline,
@@ -19,11 +20,13 @@ import {
   helpCircleOutline,
   mailOutline,
   map as mapIcon,
+  personCircleOutline,
   personOutline,
   qrCodeOutline,
 } from 'ionicons/icons';
-import { filter, map, startWith } from 'rxjs';
+import { EMPTY, filter, map, startWith, switchMap } from 'rxjs';
 import { AccountService } from '../../user/account.service';
+import { RunningChargeService } from '../../charge/running-charge.service';
 import { BUILD_INFO } from '../../core/config/app-config';
 import { ScreenHandOver } from '../../core/feedback/screen-hand-over';
 import { MenuItem, NavigationType, isAtOrBelow, menuItemsFor, visibleItems } from './menu-items';
@@ -40,9 +43,12 @@ export class SidebarMenu {
   private readonly _handOver = inject(ScreenHandOver);
   private readonly _nav = inject(NavController);
   private readonly _router = inject(Router);
+  private readonly _running = inject(RunningChargeService);
 
   readonly appVersion = input.required<string>();
   readonly logout = output<void>();
+  /** Whether the menu is open: only then is a running charge read anew. */
+  readonly open = input(false);
 
   protected readonly webSite = inject(BUILD_INFO).webSite;
   private readonly menuItems = menuItemsFor(this.webSite);
@@ -59,7 +65,29 @@ export class SidebarMenu {
     { initialValue: this._router.url },
   );
 
+  /** The signed-in user's name; none while signed out or when the profile has none. */
+  protected readonly userName = toSignal(
+    this._account.user$.pipe(map((user) => [user?.firstname, user?.lastname].filter((part) => part?.trim()).join(' ').trim())),
+    { initialValue: '' },
+  );
+  protected readonly runningCharge = this._running.running;
+  protected readonly runningRoute = computed(() => {
+    const running = this.runningCharge();
+    return running ? '/charge/detail/' + running.id : undefined;
+  });
+  /** "Charging · 46 %", or without a state of charge only "Charging". */
+  protected readonly runningLabel = computed(() => {
+    const soc = this.runningCharge()?.soc;
+    return soc === undefined ? { key: 'MENU_STATUS.CHARGING', params: {} } : { key: 'MENU_STATUS.CHARGING_SOC', params: { soc: Math.round(soc) } };
+  });
+
   constructor() {
+    toObservable(this.open)
+      .pipe(
+        switchMap((open) => (open ? this._running.follow() : EMPTY)),
+        takeUntilDestroyed(),
+      )
+      .subscribe();
     addIcons({
       flashOutline,
       map: mapIcon,
@@ -71,11 +99,17 @@ export class SidebarMenu {
       helpCircleOutline,
       qrCodeOutline,
       exitOutline,
+      personCircleOutline,
+      batteryChargingOutline,
     });
   }
 
   protected isSelected(item: MenuItem): boolean {
     return isAtOrBelow(this.currentUrl(), item.route);
+  }
+
+  protected isAt(route: string): boolean {
+    return isAtOrBelow(this.currentUrl(), route);
   }
 
   async navigate(route: string, navigationType: NavigationType): Promise<void> {
