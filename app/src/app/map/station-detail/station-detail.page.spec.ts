@@ -59,7 +59,7 @@ async function render(fakes: Fakes = {}) {
       { provide: LoadingService, useValue: loading },
       { provide: NavController, useValue: nav },
       { provide: GeolocationService, useValue: { getLastSeenPosition: () => fakes.lastSeen ?? null } },
-      { provide: AccountService, useValue: { mobilePermissions$: new BehaviorSubject(fakes.permissions ?? ['MAP', 'CONTACT_US']) } },
+      { provide: AccountService, useValue: { mobilePermissions$: new BehaviorSubject(fakes.permissions ?? ['MAP', 'CONTACT_US']), user$: new BehaviorSubject(null) } },
       { provide: ProblemReportService, useValue: problems },
     ],
   });
