@@ -19,6 +19,7 @@ import { HistoryFileService } from '../../charging-history/history-file.service'
 import { AccountService } from '../../user/account.service';
 import { ChargeService } from '../charge.service';
 import { ChargeTransaction } from '../../shared/charge-transaction';
+import { ChargeCurvesService } from './curve/charge-curves.service';
 import { DetailPage } from './detail.page';
 
 interface PendingRequest {
@@ -119,6 +120,7 @@ function setUp(options: SetUpOptions = {}) {
       { provide: AccountService, useValue: { mobilePermissions$: permissions } },
       { provide: ChargeHistoryService, useValue: history },
       { provide: HistoryFileService, useValue: invoices },
+      { provide: ChargeCurvesService, useValue: { load: async () => undefined, save: async () => undefined } },
       { provide: Platform, useValue: platform },
       { provide: ErrorService, useValue: errors },
       { provide: LoadingService, useValue: loading },

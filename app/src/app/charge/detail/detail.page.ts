@@ -24,6 +24,8 @@ import { MoneyPipe } from '../../shared/money.pipe';
 import { ChargeDoneNotifier } from './charge-done-notifier';
 import { MonitoredCharge } from './charge-figures';
 import { ChargeMonitorStore } from './charge-monitor.store';
+import { ChargeCurveChart } from './curve/charge-curve-chart.component';
+import { ChargeCurveStore } from './curve/charge-curve.store';
 import { ProgressBar } from './progress-bar.component';
 import { ProgressCircle, ProgressCircleStyle } from './progress-circle.component';
 import { StartTimelineComponent } from './start-timeline.component';
@@ -53,14 +55,16 @@ const COUNTDOWN_START = 3;
     FreshnessNote,
     StartTimelineComponent,
     UnknownIdNotice,
+    ChargeCurveChart,
   ],
   templateUrl: './detail.page.html',
   styleUrl: './detail.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [ChargeMonitorStore, ChargeDoneNotifier],
+  providers: [ChargeMonitorStore, ChargeDoneNotifier, ChargeCurveStore],
 })
 export class DetailPage {
   protected readonly store = inject(ChargeMonitorStore);
+  protected readonly curve = inject(ChargeCurveStore);
   private readonly _outlet = inject(IonRouterOutlet, { optional: true });
   private readonly _logger = inject(LoggerService);
   private readonly _destroyRef = inject(DestroyRef);

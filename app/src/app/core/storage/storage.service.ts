@@ -7,6 +7,7 @@ import { TOKEN_KEY, TokenVault } from './token-vault';
 export const LOGIN_INFO_KEY = 'loginInfo';
 export const CHARGING_FORM_KEY = 'chargingForm';
 export const RECENT_CHARGERS_KEY = 'recentChargers';
+export const CHARGE_CURVES_KEY = 'chargeCurves';
 
 /** The opened store: ordinary entries in the key-value store, the token in protected storage. */
 export interface StoreHandle {
@@ -115,6 +116,16 @@ export class StorageService {
   }
   deleteRecentChargers(): Promise<void> {
     return this.delete(RECENT_CHARGERS_KEY);
+  }
+
+  getChargeCurves<T = unknown>(): Promise<T | undefined> {
+    return this.get<T>(CHARGE_CURVES_KEY);
+  }
+  setChargeCurves(curves: unknown): Promise<void> {
+    return this.set(CHARGE_CURVES_KEY, curves);
+  }
+  deleteChargeCurves(): Promise<void> {
+    return this.delete(CHARGE_CURVES_KEY);
   }
 
   private openHandle(): StoreHandle {
