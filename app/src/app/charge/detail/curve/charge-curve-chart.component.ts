@@ -52,8 +52,8 @@ const CURVE_OPTIONS: ChartOptions = {
     <!-- Reachable by Tab, so that a keyboard brings it into view and a screen reader reads its words. -->
     <vtn-chart tabindex="0" [options]="options" [data]="rows()" [height]="180" [label]="summary().key | translate: summary().params" />
     <ul class="key" aria-hidden="true">
-      <li><span class="line power"></span>{{ 'CHARGE_CURVE.POWER' | translate }}</li>
-      <li><span class="line soc"></span>{{ 'CHARGE_CURVE.SOC' | translate }}</li>
+      <li><span class="swatch of-power"></span>{{ 'CHARGE_CURVE.POWER' | translate }}</li>
+      <li><span class="swatch of-soc"></span>{{ 'CHARGE_CURVE.SOC' | translate }}</li>
     </ul>
   `,
   styles: `
@@ -68,9 +68,9 @@ const CURVE_OPTIONS: ChartOptions = {
     .title { font-size: 1rem; font-weight: 600; margin: 0 0 8px; }
     .key { display: flex; flex-wrap: wrap; gap: 4px 16px; list-style: none; margin: 4px 0 0; padding: 0; font-size: 0.85rem; color: var(--vtn-text-medium); }
     .key li { display: flex; align-items: center; gap: 6px; }
-    .line { display: inline-block; width: 22px; border-top: 3px solid; }
-    .line.power { border-color: var(--vtn-chart-power); }
-    .line.soc { border-color: var(--vtn-chart-soc); border-top-style: dashed; }
+    .swatch { display: inline-block; width: 22px; border-top: 3px solid; }
+    .swatch.of-power { border-color: var(--vtn-chart-power); }
+    .swatch.of-soc { border-color: var(--vtn-chart-soc); border-top-style: dashed; }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
