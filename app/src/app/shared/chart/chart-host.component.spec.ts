@@ -2,7 +2,7 @@ import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import uPlot from 'uplot';
 import { ChartHost } from './chart-host.component';
-import { CHART_LIBRARY, ChartData, ChartOptions } from './chart-plot';
+import { CREATE_CHART_PLOT, ChartData, ChartOptions } from './chart-plot';
 import { MISSING_COLOUR, withThemeColours } from './chart-theme';
 
 /** What the host asked of each chart it drew. */
@@ -76,33 +76,22 @@ function fakeSurroundings() {
 
 async function render() {
   const world = fakeSurroundings();
-  const library = { loads: 0 };
-  TestBed.configureTestingModule({
-    providers: [{ provide: CHART_LIBRARY, useValue: async () => (library.loads++, world.createPlot) }],
-  });
+  TestBed.configureTestingModule({ providers: [{ provide: CREATE_CHART_PLOT, useValue: world.createPlot }] });
   const fixture = TestBed.createComponent(Screen);
   await fixture.whenStable();
-  // The library arrives a moment after it is asked for.
-  const settle = async () => {
-    await fixture.whenStable();
-    await new Promise((resolve) => setTimeout(resolve));
-    await fixture.whenStable();
-  };
-  return { ...world, library, fixture, screen: fixture.componentInstance, settle, host: () => fixture.nativeElement.querySelector('vtn-chart') as HTMLElement | null };
+  const settle = () => fixture.whenStable();
+  return { ...world, fixture, screen: fixture.componentInstance, settle, host: () => fixture.nativeElement.querySelector('vtn-chart') as HTMLElement | null };
 }
 
 describe('vtn-chart', () => {
   afterEach(() => vi.unstubAllGlobals());
 
-  it('fetches the library and draws once it has a width, as wide as its place and as high as asked, in the colours of the theme', async () => {
+  it('draws once it has a width, as wide as its place and as high as asked, in the colours of the theme', async () => {
     const page = await render();
-    await page.settle();
-    expect(page.library.loads).toBe(0);
     expect(page.plots).toHaveLength(0);
     page.resize(342.7);
     await page.settle();
 
-    expect(page.library.loads).toBe(1);
     expect(page.plots).toHaveLength(1);
     const [plot] = page.plots;
     expect(plot!.target).toBe(page.host());

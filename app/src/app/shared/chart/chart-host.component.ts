@@ -12,8 +12,7 @@ import {
   signal,
   untracked,
 } from '@angular/core';
-import { LoggerService } from '../../core/log/logger.service';
-import { CHART_LIBRARY, ChartData, ChartOptions, ChartPlot, CreateChartPlot } from './chart-plot';
+import { CREATE_CHART_PLOT, ChartData, ChartOptions, ChartPlot } from './chart-plot';
 import { withThemeColours } from './chart-theme';
 
 const DARK = '(prefers-color-scheme: dark)';
@@ -33,8 +32,7 @@ const DARK = '(prefers-color-scheme: dark)';
   host: { role: 'img', '[attr.aria-label]': 'label()', '[style.height.px]': 'height()' },
 })
 export class ChartHost {
-  private readonly _library = inject(CHART_LIBRARY);
-  private readonly _logger = inject(LoggerService);
+  private readonly _createPlot = inject(CREATE_CHART_PLOT);
   private readonly _host: HTMLElement = inject(ElementRef).nativeElement;
 
   readonly options = input.required<ChartOptions>();
@@ -48,17 +46,12 @@ export class ChartHost {
   private readonly hasWidth = computed(() => this.width() > 0);
   /** Counts the phone's switches between light and dark. */
   private readonly schemeChanges = signal(0);
-  private readonly createPlot = signal<CreateChartPlot | undefined>(undefined);
-  private libraryAsked = false;
-  private destroyed = false;
   private plot?: ChartPlot;
   private drawn?: { data: ChartData; width: number; height: number };
 
   constructor() {
     const destroyRef = inject(DestroyRef);
     afterNextRender(() => {
-      // Without a way to watch its size (a DOM without layout) there is no width to draw on.
-      if (typeof ResizeObserver === 'undefined') return;
       const observer = new ResizeObserver(([entry]) => this.width.set(Math.floor(entry!.contentRect.width)));
       observer.observe(this._host);
       const media = matchMedia(DARK);
@@ -72,11 +65,9 @@ export class ChartHost {
     effect(() => {
       const options = this.options();
       const height = this.height();
-      const create = this.createPlot();
       this.schemeChanges();
-      // A hidden screen has no width: nothing is drawn, and the library waits until something is.
-      if (!this.hasWidth()) return;
-      untracked(() => (create ? this.draw(create, options, height) : this.loadLibrary()));
+      // Without a width there is nothing to draw on (a hidden screen, a DOM without layout).
+      if (this.hasWidth()) untracked(() => this.draw(options, height));
     });
     effect(() => {
       const width = this.width();
@@ -87,29 +78,16 @@ export class ChartHost {
       const data = this.data();
       untracked(() => this.update(data));
     });
-    destroyRef.onDestroy(() => {
-      this.destroyed = true;
-      this.clear();
-    });
+    destroyRef.onDestroy(() => this.clear());
   }
 
-  private loadLibrary(): void {
-    if (this.libraryAsked) return;
-    this.libraryAsked = true;
-    this._library().then(
-      (create) => !this.destroyed && this.createPlot.set(create),
-      // The words of `label` still tell what the chart would show.
-      (error: unknown) => this._logger.warn('The chart library could not be loaded', error),
-    );
-  }
-
-  private draw(create: CreateChartPlot, options: ChartOptions, height: number): void {
+  private draw(options: ChartOptions, height: number): void {
     this.clear();
     const style = getComputedStyle(this._host);
     const themed = withThemeColours(options, (property) => style.getPropertyValue(property));
     const width = this.width();
     const data = this.data();
-    this.plot = create({ ...themed, width, height }, data, this._host);
+    this.plot = this._createPlot({ ...themed, width, height }, data, this._host);
     this.drawn = { data, width, height };
   }
 
