@@ -14,3 +14,15 @@ if (!window.matchMedia) {
     }),
   });
 }
+if (!window.ResizeObserver) {
+  // jsdom lays nothing out, so nothing it holds ever changes size: charts wait for a width that never comes.
+  Object.defineProperty(window, 'ResizeObserver', {
+    configurable: true,
+    writable: true,
+    value: class {
+      observe(): void {}
+      unobserve(): void {}
+      disconnect(): void {}
+    },
+  });
+}

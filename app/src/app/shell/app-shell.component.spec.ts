@@ -104,7 +104,7 @@ async function setUp(
       { provide: STATUS_BAR, useValue: {} },
       { provide: SPLASH_SCREEN, useValue: { hide: async () => undefined } },
       { provide: CONNECTIVITY, useValue: { reconnected$: reconnected } },
-      { provide: StorageService, useValue: { init: async () => ({}), deleteChargingForm: async () => undefined, deleteRecentChargers: async () => undefined } },
+      { provide: StorageService, useValue: { init: async () => ({}), deleteChargingForm: async () => undefined, deleteRecentChargers: async () => undefined, deleteChargeCurves: async () => undefined } },
       { provide: SystemService, useValue: { getVersion: fakes.getVersion } },
       { provide: AlertService, useValue: fakes.alert },
       { provide: ToastService, useValue: { prepare: vi.fn() } },

@@ -225,6 +225,7 @@ export class AppShell {
       this._account.setUser(null);
       this._account.setToken(null);
       this._storage.deleteRecentChargers().catch((error: unknown) => this._logger.warn('Recent chargers not deleted', error));
+      this._storage.deleteChargeCurves().catch((error: unknown) => this._logger.warn('Charge curves not deleted', error));
       await this._storage.deleteChargingForm();
     } catch (error) {
       this._logger.warn('Logout did not finish cleanly', error);

@@ -13,14 +13,22 @@ const record = (activeTransaction: string | null) => ({ firstname: 'Dana', activ
 const navigation = (extras: Navigation['extras']) => ({ extras }) as Navigation;
 
 function setUp() {
+  const storage = {
+    setToken: async () => undefined,
+    deleteToken: vi.fn(async () => undefined),
+    deleteLoginInfo: vi.fn(async () => undefined),
+    deleteChargingForm: vi.fn(async () => undefined),
+    deleteRecentChargers: vi.fn(async () => undefined),
+    deleteChargeCurves: vi.fn(async () => undefined),
+  };
   TestBed.configureTestingModule({
     providers: [
       ...provideGatewayTesting(),
       { provide: TokenVault, useValue: { storedToken: 'tok' } },
-      { provide: StorageService, useValue: { setToken: async () => undefined, deleteToken: async () => undefined } },
+      { provide: StorageService, useValue: storage },
     ],
   });
-  return { account: TestBed.inject(AccountService), http: TestBed.inject(HttpTestingController) };
+  return { account: TestBed.inject(AccountService), http: TestBed.inject(HttpTestingController), storage };
 }
 
 /** The login's own profile load, as the login screen makes it before it moves on. */
@@ -56,5 +64,20 @@ describe('AccountService.profileFor', () => {
     const profile = firstValueFrom(account.profileFor(navigation(account.withFreshProfile())));
     http.expectOne(PROFILE).flush({ message: 'OK', data: record('tx-1') });
     expect(await profile).toEqual(record('tx-1'));
+  });
+});
+
+describe('AccountService.deleteProfile', () => {
+  it("leaves nothing of the driver on the phone once the gateway has deleted the account", async () => {
+    const { account, http, storage } = setUp();
+    await loadedByLogin(account, http, record(null));
+    const deletion = firstValueFrom(account.deleteProfile());
+    http.expectOne(TEST_GATEWAY + '/authns/user').flush({ message: 'OK', data: null });
+    await deletion;
+
+    expect(account.user).toBeNull();
+    for (const remove of [storage.deleteToken, storage.deleteLoginInfo, storage.deleteChargingForm, storage.deleteRecentChargers, storage.deleteChargeCurves]) {
+      expect(remove).toHaveBeenCalledTimes(1);
+    }
   });
 });

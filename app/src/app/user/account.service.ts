@@ -131,6 +131,7 @@ export class AccountService {
         this._storage.deleteLoginInfo().catch(() => undefined);
         this._storage.deleteChargingForm().catch(() => undefined);
         this._storage.deleteRecentChargers().catch(() => undefined);
+        this._storage.deleteChargeCurves().catch(() => undefined);
       }),
     );
   }

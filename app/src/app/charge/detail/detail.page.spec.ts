@@ -23,6 +23,7 @@ import { StationSearchService } from '../../shared/station-search.service';
 import { EvseStatus } from '../charge-records';
 import { ChargeService } from '../charge.service';
 import { ChargeTransaction } from '../../shared/charge-transaction';
+import { ChargeCurvesService } from './curve/charge-curves.service';
 import { DetailPage } from './detail.page';
 
 interface PendingRequest {
@@ -134,6 +135,7 @@ function setUp(options: SetUpOptions = {}) {
       { provide: ProblemReportService, useValue: problems },
       { provide: ChargeHistoryService, useValue: history },
       { provide: HistoryFileService, useValue: invoices },
+      { provide: ChargeCurvesService, useValue: { load: async () => undefined, save: async () => undefined } },
       { provide: Platform, useValue: platform },
       { provide: ErrorService, useValue: errors },
       { provide: LoadingService, useValue: loading },

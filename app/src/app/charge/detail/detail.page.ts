@@ -28,6 +28,8 @@ import { MonitoredCharge } from './charge-figures';
 import { ChargeMonitorStore } from './charge-monitor.store';
 import { chargeWhere } from './charge-where';
 import { ChargeWhereLine } from './charge-where.component';
+import { ChargeCurveChart } from './curve/charge-curve-chart.component';
+import { ChargeCurveStore } from './curve/charge-curve.store';
 import { ProgressBar } from './progress-bar.component';
 import { ProgressCircle, ProgressCircleStyle } from './progress-circle.component';
 import { StartTimelineComponent } from './start-timeline.component';
@@ -59,14 +61,16 @@ const COUNTDOWN_START = 3;
     StartTimelineComponent,
     UnknownIdNotice,
     ChargeWhereLine,
+    ChargeCurveChart,
   ],
   templateUrl: './detail.page.html',
   styleUrl: './detail.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [ChargeMonitorStore, ChargeDoneNotifier],
+  providers: [ChargeMonitorStore, ChargeDoneNotifier, ChargeCurveStore],
 })
 export class DetailPage {
   protected readonly store = inject(ChargeMonitorStore);
+  protected readonly curve = inject(ChargeCurveStore);
   private readonly _outlet = inject(IonRouterOutlet, { optional: true });
   private readonly _logger = inject(LoggerService);
   private readonly _destroyRef = inject(DestroyRef);

@@ -123,6 +123,12 @@ describe('StorageService', () => {
       (s: StorageService) => s.deleteFavouriteStations(),
       (s: StorageService) => s.getFavouriteStations(),
     ],
+    [
+      'chargeCurves',
+      (s: StorageService) => s.setChargeCurves({ user: 'a1', curves: [] }),
+      (s: StorageService) => s.deleteChargeCurves(),
+      (s: StorageService) => s.getChargeCurves(),
+    ],
   ])('has no %s after delete, in the cache or the store', async (key, write, remove, read) => {
     const { storage, stores } = await opened();
     await write(storage);

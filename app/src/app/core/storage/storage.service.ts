@@ -8,6 +8,7 @@ export const LOGIN_INFO_KEY = 'loginInfo';
 export const CHARGING_FORM_KEY = 'chargingForm';
 export const RECENT_CHARGERS_KEY = 'recentChargers';
 export const FAVOURITE_STATIONS_KEY = 'favouriteStations';
+export const CHARGE_CURVES_KEY = 'chargeCurves';
 
 /** The opened store: ordinary entries in the key-value store, the token in protected storage. */
 export interface StoreHandle {
@@ -126,6 +127,16 @@ export class StorageService {
   }
   deleteFavouriteStations(): Promise<void> {
     return this.delete(FAVOURITE_STATIONS_KEY);
+  }
+
+  getChargeCurves<T = unknown>(): Promise<T | undefined> {
+    return this.get<T>(CHARGE_CURVES_KEY);
+  }
+  setChargeCurves(curves: unknown): Promise<void> {
+    return this.set(CHARGE_CURVES_KEY, curves);
+  }
+  deleteChargeCurves(): Promise<void> {
+    return this.delete(CHARGE_CURVES_KEY);
   }
 
   private openHandle(): StoreHandle {

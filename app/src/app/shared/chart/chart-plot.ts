@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import uPlot from 'uplot';
+import type uPlot from 'uplot';
 
 /** Options of a chart without its size, which the host takes from its place on the screen. */
 export type ChartOptions = Omit<uPlot.Options, 'width' | 'height'>;
@@ -10,8 +10,46 @@ export type ChartPlot = Pick<uPlot, 'setData' | 'setSize' | 'destroy'>;
 
 export type CreateChartPlot = (options: uPlot.Options, data: ChartData, target: HTMLElement) => ChartPlot;
 
-/** Draws a chart into `target`; unit tests, whose DOM has no canvas to draw on, put a recorder in its place. */
+type ChartLibrary = new (options: uPlot.Options, data: ChartData, target: HTMLElement) => ChartPlot;
+
+/**
+ * A chart drawn into `target` once the library has come; what is asked of it before then goes into the chart it
+ * draws, and a chart ended before then is never drawn.
+ */
+export function chartOnceLoaded(load: () => Promise<ChartLibrary>): CreateChartPlot {
+  return (options, data, target) => {
+    let wanted = { data, width: options.width, height: options.height };
+    let plot: ChartPlot | undefined;
+    let ended = false;
+    load().then(
+      (Library) => {
+        if (!ended) plot = new Library({ ...options, width: wanted.width, height: wanted.height }, wanted.data, target);
+      },
+      // The host's label still tells in words what the chart would show.
+      () => undefined,
+    );
+    return {
+      setData: (next) => {
+        wanted = { ...wanted, data: next };
+        plot?.setData(next);
+      },
+      setSize: (size) => {
+        wanted = { ...wanted, ...size };
+        plot?.setSize(size);
+      },
+      destroy: () => {
+        ended = true;
+        plot?.destroy();
+      },
+    };
+  };
+}
+
+/**
+ * Draws a chart into `target`, fetching the chart library with the first chart, so that no screen's own code
+ * carries it; unit tests, whose DOM has no canvas to draw on, put a recorder in its place.
+ */
 export const CREATE_CHART_PLOT = new InjectionToken<CreateChartPlot>('create chart plot', {
   providedIn: 'root',
-  factory: () => (options, data, target) => new uPlot(options, data, target),
+  factory: () => chartOnceLoaded(() => import('uplot').then((library) => library.default)),
 });
