@@ -40,14 +40,6 @@ import { ChargeWhere } from './charge-where';
       /* Only a mark between the parts; screen readers hear each part's name instead. */
       content: ' · ' / '';
     }
-    .visually-hidden {
-      position: absolute;
-      width: 1px;
-      height: 1px;
-      overflow: hidden;
-      clip-path: inset(50%);
-      white-space: nowrap;
-    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -38,7 +38,7 @@ const sameValue = (a: unknown, b: unknown) => a === b;
       @if (label()) {
         <span class="label">{{ label() }}</span>
       } @else if (ariaLabel()) {
-        <span class="hidden-label">{{ ariaLabel() }}</span>
+        <span class="visually-hidden">{{ ariaLabel() }}</span>
       }
       <span class="value">
         @if (selected(); as option) {
@@ -75,14 +75,6 @@ const sameValue = (a: unknown, b: unknown) => a === b;
     .label {
       font-size: 12px;
       color: var(--vtn-text-medium, #6c6e77);
-    }
-    .hidden-label {
-      position: absolute;
-      width: 1px;
-      height: 1px;
-      overflow: hidden;
-      clip-path: inset(50%);
-      white-space: nowrap;
     }
     .value {
       min-height: 20px;
