@@ -11,6 +11,8 @@ import { MapService } from './map.service';
 import { MarkerOptions } from './map-surface';
 import { Site } from '../shared/site';
 import { SiteModal } from './site-modal.component';
+import { FavouriteStationsService } from './favourites/favourite-stations.service';
+import { fakeFavourites } from '../../testing/fake-favourites';
 
 const position = (latitude: number, longitude: number) => ({ coords: { latitude, longitude }, timestamp: latitude }) as Position;
 const DEFAULT = position(48.3666179, 11.0064708);
@@ -54,6 +56,7 @@ function setUp(lastSeen: Position | null, sites = of({ message: 'OK', data: new 
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
+      { provide: FavouriteStationsService, useValue: fakeFavourites() },
       { provide: MapService, useValue: mapService },
       { provide: ModalController, useValue: modal },
       { provide: LoadingService, useValue: loading },

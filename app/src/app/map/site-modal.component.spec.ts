@@ -6,6 +6,8 @@ import { LoadingService } from '../core/feedback/loading.service';
 import { MapService } from './map.service';
 import { Site } from '../shared/site';
 import { SiteModal } from './site-modal.component';
+import { FavouriteStationsService } from './favourites/favourite-stations.service';
+import { fakeFavourites } from '../../testing/fake-favourites';
 
 const SITE: Site = { _id: 'site-wp', name: 'Voltanu Westpark', coords: { lat: 48, lng: 11 }, publish: true, active: true };
 
@@ -16,6 +18,7 @@ async function render(chargers: Observable<unknown>) {
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
+      { provide: FavouriteStationsService, useValue: fakeFavourites() },
       { provide: MapService, useValue: mapService },
       { provide: NavController, useValue: nav },
       { provide: LoadingService, useValue: loading },

@@ -14,6 +14,8 @@ import { NAVIGATION_LAUNCHER } from '../navigation-launcher';
 import { Site } from '../../shared/site';
 import { SiteCharger } from '../site-charger';
 import { StationDetailPage } from './station-detail.page';
+import { FavouriteStationsService } from '../favourites/favourite-stations.service';
+import { fakeFavourites } from '../../../testing/fake-favourites';
 
 const SITE: Site = {
   _id: 'site-1',
@@ -53,6 +55,7 @@ async function render(fakes: Fakes = {}) {
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
+      { provide: FavouriteStationsService, useValue: fakeFavourites() },
       { provide: MapService, useValue: mapService },
       { provide: NAVIGATION_LAUNCHER, useValue: launcher },
       { provide: ErrorService, useValue: errors },
