@@ -35,8 +35,13 @@ function setUp() {
 describe('StationStatesService', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('asks only once the map has stood still, for the last view only', () => {
-    const { service, asked } = setUp();
+  it('asks for the first view of a map just shown at once, and after that only once the map has stood still, for the last view only', () => {
+    const { service, asked, answer } = setUp();
+    service.show(['first']);
+    vi.advanceTimersByTime(0);
+    expect(asked()).toEqual(['first']);
+    answer('first', FREE);
+
     service.show(['a', 'b']);
     vi.advanceTimersByTime(SETTLE_MS - 1);
     service.show(['c']);
@@ -44,6 +49,12 @@ describe('StationStatesService', () => {
     expect(asked()).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(asked()).toEqual(['c']);
+
+    // Shown again after a pause, the map is at rest.
+    service.pause();
+    service.show(['d']);
+    vi.advanceTimersByTime(0);
+    expect(asked()).toEqual(['d']);
   });
 
   it('keeps a few calls under way, in the order given, each answer letting the next go out', () => {

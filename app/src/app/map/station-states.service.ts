@@ -11,7 +11,7 @@ export const KEEP_MS = 60_000;
 /** Calls under way at once. */
 export const AT_ONCE = 4;
 /** Stations of one view asked for, the nearest to its middle: a view of a whole region would ask for hundreds. */
-export const MOST_IN_VIEW = 40;
+export const MOST_IN_VIEW = 24;
 
 export interface StationStateChange {
   id: string;
@@ -38,13 +38,15 @@ export class StationStatesService implements OnDestroy {
   /** Each station whose state has changed, as it changes. */
   readonly changes: Observable<StationStateChange> = this.changed.asObservable();
 
-  private readonly views = new Subject<readonly string[] | null>();
+  private readonly views = new Subject<{ ids: readonly string[]; after: number } | null>();
+  /** Whether the map has told a view since it was shown: the first view of a map just shown is one at rest. */
+  private moving = false;
   private queue: { id: string; askedAt: number }[] = [];
   private readonly calls = new Map<string, Subscription>();
   private readonly watching = this.views
     .pipe(
       // A new view before the map has settled replaces the one before; a pause ends the asking.
-      switchMap((ids) => (ids ? timer(SETTLE_MS, KEEP_MS).pipe(map(() => ids)) : EMPTY)),
+      switchMap((view) => (view ? timer(view.after, KEEP_MS).pipe(map(() => view.ids)) : EMPTY)),
     )
     .subscribe((ids) => this.ask(ids));
 
@@ -52,14 +54,19 @@ export class StationStatesService implements OnDestroy {
     return this.known.get(id)?.state ?? 'unknown';
   }
 
-  /** The stations now in view, the most wanted first: asked for once the map has settled, and again while it stays. */
+  /**
+   * The stations now in view, the most wanted first: asked for once the map has settled (at once for the
+   * first view since it was shown), and again while it stays.
+   */
   show(ids: readonly string[]): void {
-    this.views.next(ids);
+    this.views.next({ ids, after: this.moving ? SETTLE_MS : 0 });
+    this.moving = true;
   }
 
   /** The map is not shown: nothing more goes out, and calls under way are given up. */
   pause(): void {
     this.views.next(null);
+    this.moving = false;
     this.queue = [];
     for (const call of [...this.calls.values()]) call.unsubscribe();
   }
