@@ -1,7 +1,7 @@
 /// <reference types="google.maps" />
 import { MarkerClusterer, type Renderer } from '@googlemaps/markerclusterer';
 import type { GoogleMapsLoader } from './google-maps-loader';
-import { Batch, LatLng, MapEngine, MapMarker, MapTexts, MarkerOptions, PinIcon, PinLook, PinSpec, StationMap, ViewBounds } from './map-surface';
+import { Batch, LatLng, MapEngine, MapMarker, MapTexts, MarkerOptions, PinIcon, PinLook, PinSpec, StationMap, ViewBounds, later } from './map-surface';
 import { FREE_BADGE_HEIGHT, freeBadgeShapes } from './cluster-badge';
 import { ClusterTally, StationState, clusterTally } from './station-state';
 
@@ -86,8 +86,8 @@ class GoogleStationMap implements StationMap {
     // The clusterer lays out only what the view shows; a tap on a cluster zooms to its stations.
     this.clusterer = new MarkerClusterer({ map, renderer });
     this.batch = new Batch((markers) => this.clusterer.addMarkers(markers));
-    // The clusterer draws its clusters anew as a whole: once for all markers whose look changed in one task.
-    this.restyled = new Batch(() => this.clusterer.render());
+    // The clusterer draws its clusters anew as a whole: once for all markers whose look changed of late.
+    this.restyled = new Batch(() => this.clusterer.render(), later);
   }
 
   addPin({ position, title, icon, look, clustered }: PinSpec): MapMarker {
@@ -110,7 +110,8 @@ class GoogleStationMap implements StationMap {
           return;
         }
         if (!home.batch.drop(marker)) home.clusterer.removeMarker(marker);
-        marker.setOptions({ position: next, ...(name && !states.has(marker) ? { title: name } : {}) });
+        // A station's title is its name with its state, which its look keeps.
+        marker.setOptions({ position: next });
         target.batch.add(marker);
         home = target;
       },

@@ -1,7 +1,7 @@
 import L from 'leaflet';
 // The cluster plugin extends the global `L` that Leaflet's script build sets, so it comes second.
 import 'leaflet.markercluster';
-import { Batch, LatLng, MapEngine, MapMarker, MapTexts, MarkerOptions, PinIcon, PinLook, PinSpec, StationMap, ViewBounds } from './map-surface';
+import { Batch, LatLng, MapEngine, MapMarker, MapTexts, MarkerOptions, PinIcon, PinLook, PinSpec, StationMap, ViewBounds, later } from './map-surface';
 import { FREE_BADGE_HEIGHT, freeBadgeImage, freeBadgeWidth } from './cluster-badge';
 import { ClusterTally, StationState, clusterTally } from './station-state';
 
@@ -57,7 +57,7 @@ export function createLeafletEngine(tiles: TileSource): MapEngine {
 class LeafletStationMap implements StationMap {
   readonly clusters: L.MarkerClusterGroup;
   private readonly batch: Batch<L.Marker>;
-  /** Markers whose look changed in this task: their clusters are drawn anew once for all of them. */
+  /** Markers whose look changed of late: their clusters are drawn anew once for all of them. */
   private readonly restyled: Batch<L.Marker>;
 
   constructor(
@@ -78,7 +78,7 @@ class LeafletStationMap implements StationMap {
       iconCreateFunction: (cluster) => clusterIcon(clusterTally(cluster.getAllChildMarkers().map(stateOf)), texts),
     }).addTo(map);
     this.batch = new Batch((markers) => this.addToClusters(markers));
-    this.restyled = new Batch((markers) => this.clusters.refreshClusters(markers));
+    this.restyled = new Batch((markers) => this.clusters.refreshClusters(markers), later);
   }
 
   /** The stations nearest the middle go first and are drawn at once; the rest follow in slices after that frame. */

@@ -85,11 +85,16 @@ export interface MapEngine {
 export class Batch<T> {
   private pending: T[] = [];
 
-  constructor(private readonly flush: (items: T[]) => void) {}
+  /** `schedule` runs the flush later: by default at the end of the task. */
+  constructor(
+    private readonly flush: (items: T[]) => void,
+    // Called unbound, the browser's own queueMicrotask throws.
+    private readonly schedule: (run: () => void) => void = (run) => queueMicrotask(run),
+  ) {}
 
   add(item: T): void {
     this.pending.push(item);
-    if (this.pending.length === 1) queueMicrotask(() => this.run());
+    if (this.pending.length === 1) this.schedule(() => this.run());
   }
 
   /** Takes an item out before it was flushed; true when it was still waiting. */
@@ -104,4 +109,14 @@ export class Batch<T> {
     this.pending = [];
     if (items.length) this.flush(items);
   }
+}
+
+/**
+ * How long the clusters wait before they are drawn anew for the stations whose look changed: answers
+ * come one by one, and with many stations each redraw walks a cluster's every station.
+ */
+export const RESTYLE_MS = 120;
+
+export function later(run: () => void): void {
+  setTimeout(run, RESTYLE_MS);
 }

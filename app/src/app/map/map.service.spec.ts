@@ -7,7 +7,7 @@ import type { Position } from '../core/geolocation/geolocation.service';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { GOOGLE_MAPS_LOADER, GoogleMapsLoader } from './google-maps-loader';
 import { MY_POSITION_ICON, MapService, STATION_ICON, STATION_ICONS } from './map.service';
-import { ViewBounds } from './map-surface';
+import { RESTYLE_MS, ViewBounds } from './map-surface';
 import { StationState } from './station-state';
 import { Site } from '../shared/site';
 import { TEST_GATEWAY, provideGatewayTesting } from '../../testing/gateway-testing';
@@ -163,9 +163,17 @@ describe('MapService keyless map', () => {
     const single = area.querySelector<HTMLImageElement>('img[alt="Station 12.2"]')!;
     expect(single.getAttribute('src')).toBe(STATION_ICONS.unknown.url);
 
-    unknown.setLook(service.stationLook('Station 11.02', 'free'));
-    apart.setLook(service.stationLook('Station 12.2', 'busy'));
-    await flushed();
+    vi.useFakeTimers();
+    try {
+      unknown.setLook(service.stationLook('Station 11.02', 'free'));
+      await vi.advanceTimersByTimeAsync(RESTYLE_MS - 1);
+      // The pin at once; its cluster a moment later, together with whatever else changed by then.
+      expect(cluster().querySelector('.vtn-cluster-free')!.getAttribute('data-free')).toBe('1');
+      apart.setLook(service.stationLook('Station 12.2', 'busy'));
+      await vi.advanceTimersByTimeAsync(1);
+    } finally {
+      vi.useRealTimers();
+    }
     expect(cluster().querySelector('.vtn-cluster-free')!.getAttribute('data-free')).toBe('2');
     expect(cluster().getAttribute('aria-label')).toBe('3 stations, 2 of 3 free');
     // The same image, with the busy pin and its name.
