@@ -36,7 +36,7 @@ const DRAWN_QUIET_MS = 1500;
 function paneCounts(selector) {
   const icons = [...document.querySelectorAll(selector)];
   const clusters = icons.filter((icon) => icon.classList.contains('vtn-cluster'));
-  const inClusters = clusters.reduce((sum, icon) => sum + Number(icon.textContent.trim()), 0);
+  const inClusters = clusters.reduce((sum, icon) => sum + Number(icon.querySelector('.vtn-cluster-count').textContent.trim()), 0);
   return { clusters: clusters.length, single: icons.length - clusters.length, stations: inClusters + icons.length - clusters.length };
 }
 

@@ -71,6 +71,11 @@ export class GatewayControls {
     return this.post('/dev/stall', { evseid, stalled });
   }
 
+  /** While out of order, the station's charger list reports the charger so. */
+  outOfOrder(evseid: string, outOfOrder: boolean): Promise<unknown> {
+    return this.post('/dev/out-of-order', { evseid, outOfOrder });
+  }
+
   async mailbox(): Promise<MailboxEntry[]> {
     const response = await fetch(this.url + '/dev/mailbox');
     if (!response.ok) throw new Error(`mailbox answered ${response.status}`);

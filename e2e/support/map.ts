@@ -5,10 +5,14 @@ import { expect, settled } from './fixtures';
 
 export { settled };
 
-export const stationMarker = (page: Page, name: string) => page.locator('vtn-map').getByRole('button', { name, exact: true });
+/** A station's marker: its accessible name is the station's name, followed by its chargers' state once known. */
+export const stationMarker = (page: Page, name: string) =>
+  page.locator('vtn-map').getByRole('button', { name: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(,|$)`) });
 export const clusters = (page: Page) => page.locator('vtn-map .vtn-cluster');
+/** The number of stations a cluster stands for, as its badge shows it. */
+export const clusterCounts = (page: Page) => page.locator('vtn-map .vtn-cluster .vtn-cluster-count');
 export const myPosition = (page: Page) => page.locator('vtn-map img[src$="my_position_icon_blue.svg"]');
-export const stationPins = (page: Page) => page.locator('vtn-map img[src$="voltanu-station.svg"]');
+export const stationPins = (page: Page) => page.locator('vtn-map img.vtn-station-pin');
 
 export function centre(box: { x: number; y: number; width: number; height: number }) {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };

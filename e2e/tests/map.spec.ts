@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { DEMO, expect, test } from '../support/fixtures';
-import { centre, clusters, myPosition, settled, stationMarker, stationPins, zoomInTo } from '../support/map';
+import { centre, clusterCounts, clusters, myPosition, settled, stationMarker, stationPins, zoomInTo } from '../support/map';
 import { workerServices } from '../support/worker-services';
 import type { MenuElement } from '../support/side-menu';
 
@@ -17,7 +17,7 @@ async function openMenuEntry(page: Page, label: string): Promise<void> {
 
 /** Cluster counts and single station pins on the map, in the page (the view and a margin around it). */
 async function stationsOnMap(page: Page): Promise<number> {
-  const counts = await clusters(page).allTextContents();
+  const counts = await clusterCounts(page).allTextContents();
   return counts.reduce((sum, text) => sum + Number(text), 0) + (await stationPins(page).count());
 }
 
@@ -120,6 +120,71 @@ test.describe('map', () => {
     await expect(clusters(page).first()).toBeVisible();
     await activePage(page).locator('ion-back-button').click();
     await expect(page).toHaveURL(/\/charge$/);
+  });
+
+  test('the markers tell which stations have a free charger and the clusters how many, they follow the chargers while the map shows, and ask nothing once it is left', async ({
+    page,
+    loginAs,
+    gateway,
+    accessibility,
+  }, testInfo) => {
+    const snapshot = (name: string) => page.screenshot({ path: testInfo.outputPath(name + '.png') });
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'GET' && request.url().includes('/echarge/chargers/')) asked.push(request.url());
+    });
+    await page.clock.install();
+    await loginAs(page, DEMO);
+    const stations = await network(workerServices().gatewayUrl);
+    const withFree = stations.filter((station) => station.free > 0).length;
+    expect(withFree).toBeGreaterThan(0);
+    expect(withFree).toBeLessThan(stations.length);
+
+    await openMenuEntry(page, 'Map');
+    await expect(clusters(page).first()).toBeVisible();
+    // Every station is in view at the map's zoom: the clusters' green badges and the free pins add up to the stations with a free charger.
+    const freeShown = async () =>
+      (await page.locator('vtn-map .vtn-cluster-free').evaluateAll((badges) => badges.map((b) => Number(b.getAttribute('data-free'))))).reduce((sum, n) => sum + n, 0) +
+      (await page.locator('vtn-map .leaflet-marker-pane img[src$="station-free.svg"]').count());
+    await expect.poll(freeShown).toBe(withFree);
+    await expect(clusters(page).first()).toHaveAttribute('aria-label', /^\d+ stations, \d+ of the \d+ known with a free charger, tap to zoom in$/);
+    expect(new Set(asked).size).toBe(stations.length);
+    await expect(page.getByRole('list', { name: 'Map key' }).getByRole('listitem')).toHaveText(['Free', 'Busy', 'Out of order']);
+    await settled(page);
+    await accessibility.check(page);
+    await snapshot('map-free-clusters');
+
+    await zoomInTo(page, 'Voltanu Westpark');
+    const westpark = stationMarker(page, 'Voltanu Westpark');
+    const stadtmitte = stationMarker(page, 'Voltanu Stadtmitte');
+    await expect(westpark).toHaveAccessibleName('Voltanu Westpark, a charger is free');
+    await expect(westpark).toHaveAttribute('src', /station-free\.svg$/);
+    await expect(stadtmitte).toHaveAccessibleName('Voltanu Stadtmitte, all chargers busy');
+    await expect(stadtmitte).toHaveAttribute('src', /station-busy\.svg$/);
+    await settled(page);
+    await accessibility.check(page);
+    await snapshot('map-free-markers');
+
+    const westparkChargers = ['WP01', 'WP02', 'WP03'];
+    try {
+      // Every charger at Westpark breaks down; within the minute the map, still shown, asks again and tells.
+      for (const evseid of westparkChargers) await gateway.outOfOrder(evseid, true);
+      await page.clock.fastForward('01:01');
+      await expect(westpark).toHaveAccessibleName('Voltanu Westpark, out of order');
+      await expect(westpark).toHaveAttribute('src', /station-out-of-order\.svg$/);
+      await settled(page);
+      await snapshot('map-out-of-order');
+    } finally {
+      for (const evseid of westparkChargers) await gateway.outOfOrder(evseid, false);
+    }
+
+    // Off the map screen nothing more is asked, however long.
+    await activePage(page).locator('ion-back-button').click();
+    await expect(page).toHaveURL(/\/charge$/);
+    const before = asked.length;
+    await page.clock.fastForward('05:00');
+    await page.waitForTimeout(300);
+    expect(asked).toHaveLength(before);
   });
 
   test('the locate button brings the phone back to the middle of the map', async ({ page, loginAs }) => {

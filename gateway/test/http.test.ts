@@ -112,6 +112,7 @@ describe('bad input', () => {
       ['POST', '/dev/delay', { method: 'GET', path: '/banner', ms: 10 }],
       ['POST', '/dev/start', { evseid: 'WP02', outcome: 'NORMAL' }],
       ['POST', '/dev/stall', { evseid: 'WP02', stalled: false }],
+      ['POST', '/dev/out-of-order', { evseid: 'WP02', outOfOrder: false }],
     ];
     it.each(needed.flatMap(([method, url, body]) => Object.keys(body).map((field) => [method, url, field, body] as const)))(
       '%s %s without %s',

@@ -114,6 +114,21 @@ describe('chargers', () => {
     expect((await gw.call('GET', '/echarge/chargers/site-altbau')).body.data[0].status).toBe('UNAVAILABLE');
   });
 
+  it('a charger the developer controls put out of order is reported so, busy or not, until it is put back', async () => {
+    const statuses = async () => ((await gw.call('GET', '/echarge/chargers/site-westpark')).body.data as { status: string }[]).map((c) => c.status);
+    const outOfOrder = (evseid: string, broken: boolean) => gw.call('POST', '/dev/out-of-order', { body: { evseid, outOfOrder: broken } });
+    expect((await outOfOrder('WP01', true)).body.message).toBe('OK');
+    await outOfOrder('WP02', true);
+    expect(await statuses()).toEqual(['OUTOFORDER', 'OUTOFORDER', 'OCCUPIED']);
+    const state = (await gw.call('GET', '/dev/state')).body.data.chargers.find((c: { evseid: string }) => c.evseid === 'WP02');
+    expect(state.outOfOrder).toBe(true);
+    await outOfOrder('WP01', false);
+    await outOfOrder('WP02', false);
+    expect(await statuses()).toEqual(['OCCUPIED', 'AVAILABLE', 'OCCUPIED']);
+    expect((await outOfOrder('XX99', true)).body.message).toBe('INVALID_CHARGER');
+    expect((await gw.call('POST', '/dev/out-of-order', { body: { evseid: 'WP01', outOfOrder: 'yes' } })).status).toBe(400);
+  });
+
   it('that concern the user are grouped by active station, with what each has detected', async () => {
     const res = await gw.call('GET', '/account/user/chargers', { token });
     const groups = res.body.data;

@@ -35,7 +35,7 @@
       cell(row, c.evseid);
       cell(row, c.site);
       cell(row, c.protocol);
-      const knobs = `${c.nextStart === 'NORMAL' ? '' : `; next start ${c.nextStart}`}${c.stalled ? '; no power' : ''}`;
+      const knobs = `${c.nextStart === 'NORMAL' ? '' : `; next start ${c.nextStart}`}${c.stalled ? '; no power' : ''}${c.outOfOrder ? '; out of order' : ''}`;
       cell(row, (c.session ? `${c.session.kind} ${c.session.status}: ${c.session.evccid} at ${c.session.soc} %${c.session.canStartCharge ? '' : ' (cannot start)'}` : 'nothing') + knobs);
       const td = row.insertCell();
       if (c.session) {
@@ -92,6 +92,7 @@
   onSubmit('delay', (f) => ({ method: f.method.value, path: f.path.value, ms: Number(f.ms.value), times: Number(f.times.value) }));
   onSubmit('start', (f) => ({ evseid: f.evseid.value, outcome: f.outcome.value }));
   onSubmit('stall', (f) => ({ evseid: f.evseid.value, stalled: f.stalled.checked }));
+  onSubmit('out-of-order', (f) => ({ evseid: f.evseid.value, outOfOrder: f.outOfOrder.checked }));
 
   refresh().catch((error) => notice(String(error), true));
   setInterval(() => refresh().catch(() => {}), 3000);

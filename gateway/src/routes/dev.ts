@@ -212,6 +212,16 @@ export default async function devRoutes(app: FastifyInstance) {
     async (request) => refusing(() => app.simulator.setStalled(request.body.evseid, request.body.stalled)),
   );
 
+  app.post<{ Body: { evseid: string; outOfOrder: boolean } }>(
+    '/out-of-order',
+    {
+      schema: {
+        body: { type: 'object', required: ['evseid', 'outOfOrder'], additionalProperties: false, properties: { evseid, outOfOrder: { type: 'boolean' } } },
+      },
+    },
+    async (request) => refusing(() => app.simulator.setOutOfOrder(request.body.evseid, request.body.outOfOrder)),
+  );
+
   app.post<{ Body: { method: string; path: string; ms: number; times?: number } }>(
     '/delay',
     {

@@ -52,7 +52,7 @@ export default async function stationRoutes(app: FastifyInstance) {
     return ok(
       network.chargersOf(site.id).map((charger) => ({
         evseid: charger.evseid,
-        status: chargerStatus(site.active === 1, app.simulator.session(charger)),
+        status: chargerStatus(site.active === 1, app.simulator.session(charger), app.simulator.isOutOfOrder(charger.id)),
         protocol: { name: charger.protocol },
         offers: network.offersOf(charger.id).map((o) => ({ unitPrice: o.unit_price, maxChargePower: o.max_power, currency: o.currency })),
       })),

@@ -4,12 +4,20 @@
  */
 export type StartOutcome = 'DENIED' | 'COMMAND_ERROR' | 'HOLD' | 'NORMAL';
 
+export interface ChargerKnobState {
+  nextStart: StartOutcome;
+  stalled: boolean;
+  outOfOrder: boolean;
+}
+
 /** Dev mode: how the simulated chargers misbehave when told to. Every charger behaves until then. */
 export class ChargerKnobs {
   /** Charger id → what its next start does. */
   private readonly nextStarts = new Map<string, Exclude<StartOutcome, 'NORMAL'>>();
   /** Ids of chargers whose running charge gets no power. */
   private readonly stalledChargers = new Set<string>();
+  /** Ids of chargers the network reports out of order. */
+  private readonly brokenChargers = new Set<string>();
 
   /** What a start at the charger does now; the choice is used up. */
   takeNextStart(chargerId: string): StartOutcome {
@@ -32,8 +40,17 @@ export class ChargerKnobs {
     else this.stalledChargers.delete(chargerId);
   }
 
+  isOutOfOrder(chargerId: string): boolean {
+    return this.brokenChargers.has(chargerId);
+  }
+
+  setOutOfOrder(chargerId: string, outOfOrder: boolean): void {
+    if (outOfOrder) this.brokenChargers.add(chargerId);
+    else this.brokenChargers.delete(chargerId);
+  }
+
   /** What the state page shows of a charger's knobs. */
-  of(chargerId: string): { nextStart: StartOutcome; stalled: boolean } {
-    return { nextStart: this.nextStarts.get(chargerId) ?? 'NORMAL', stalled: this.isStalled(chargerId) };
+  of(chargerId: string): ChargerKnobState {
+    return { nextStart: this.nextStarts.get(chargerId) ?? 'NORMAL', stalled: this.isStalled(chargerId), outOfOrder: this.isOutOfOrder(chargerId) };
   }
 }

@@ -84,8 +84,9 @@ export function evseStatus(charger: ChargerRow, session: TransactionRow | undefi
   };
 }
 
-export function chargerStatus(siteActive: boolean, session: TransactionRow | undefined): string {
+export function chargerStatus(siteActive: boolean, session: TransactionRow | undefined, outOfOrder = false): string {
   if (!siteActive) return 'UNAVAILABLE';
+  if (outOfOrder) return 'OUTOFORDER';
   if (!session) return 'AVAILABLE';
   return session.kind === 'charge' && session.started ? 'CHARGING' : 'OCCUPIED';
 }

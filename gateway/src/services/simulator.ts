@@ -6,7 +6,7 @@ import { DEFAULT_CAPACITY } from '../db/seed.ts';
 import type { ChargerRow } from '../repositories/network.ts';
 import type { TransactionRow } from '../repositories/charges.ts';
 import type { Store } from '../repositories/store.ts';
-import type { ChargerKnobs, StartOutcome } from './charger-knobs.ts';
+import type { ChargerKnobState, ChargerKnobs, StartOutcome } from './charger-knobs.ts';
 
 /** Percent of state of charge per simulated hour while an EV waits plugged in. */
 const PRECHARGE_CREEP_PER_HOUR = 3;
@@ -251,8 +251,19 @@ export class Simulator {
     this.knobs.setStalled(charger.id, stalled);
   }
 
+  /** Dev mode: the station's charger list reports the charger out of order, whatever it holds. */
+  setOutOfOrder(evseid: string, outOfOrder: boolean): void {
+    const charger = this.store.network.chargerByEvseid(evseid);
+    if (!charger) throw new Refusal('INVALID_CHARGER');
+    this.knobs.setOutOfOrder(charger.id, outOfOrder);
+  }
+
+  isOutOfOrder(chargerId: string): boolean {
+    return this.knobs.isOutOfOrder(chargerId);
+  }
+
   /** Dev mode: what the state page shows of a charger's knobs. */
-  knobsOf(chargerId: string): { nextStart: StartOutcome; stalled: boolean } {
+  knobsOf(chargerId: string): ChargerKnobState {
     return this.knobs.of(chargerId);
   }
 }

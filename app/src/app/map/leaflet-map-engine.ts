@@ -1,7 +1,9 @@
 import L from 'leaflet';
 // The cluster plugin extends the global `L` that Leaflet's script build sets, so it comes second.
 import 'leaflet.markercluster';
-import { Batch, LatLng, MapEngine, MapMarker, MapTexts, MarkerOptions, PinIcon, PinSpec, StationMap } from './map-surface';
+import { Batch, LatLng, MapEngine, MapMarker, MapTexts, MarkerOptions, PinIcon, PinLook, PinSpec, StationMap, ViewBounds, later } from './map-surface';
+import { FREE_BADGE_HEIGHT, freeBadgeImage, freeBadgeWidth } from './cluster-badge';
+import { ClusterTally, StationState, clusterTally } from './station-state';
 
 export interface TileSource {
   /** Empty: no tiles, markers on a blank map. */
@@ -16,6 +18,8 @@ const MAX_ZOOM = 19;
 // As many stations as go onto the map before the first frame.
 const FIRST_SLICE = 500;
 const FRAME_MS = 20;
+// The state of each station marker, wherever it is: the clusters count their stations by it.
+const states = new WeakMap<L.Marker, StationState>();
 
 // The keyless stand-in for Google Maps: DOM markers, clustered, and tiles only when a tile address is configured.
 export function createLeafletEngine(tiles: TileSource): MapEngine {
@@ -25,7 +29,12 @@ export function createLeafletEngine(tiles: TileSource): MapEngine {
   const iconFor = (icon: PinIcon) => {
     let made = icons.get(icon.url);
     if (!made) {
-      made = L.icon({ iconUrl: icon.url, iconSize: [icon.width, icon.height], iconAnchor: [icon.anchorX, icon.anchorY] });
+      made = L.icon({
+        iconUrl: icon.url,
+        iconSize: [icon.width, icon.height],
+        iconAnchor: [icon.anchorX, icon.anchorY],
+        ...(icon.className ? { className: icon.className } : {}),
+      });
       icons.set(icon.url, made);
     }
     return made;
@@ -48,6 +57,8 @@ export function createLeafletEngine(tiles: TileSource): MapEngine {
 class LeafletStationMap implements StationMap {
   readonly clusters: L.MarkerClusterGroup;
   private readonly batch: Batch<L.Marker>;
+  /** Markers whose look changed of late: their clusters are drawn anew once for all of them. */
+  private readonly restyled: Batch<L.Marker>;
 
   constructor(
     readonly map: L.Map,
@@ -64,9 +75,10 @@ class LeafletStationMap implements StationMap {
       showCoverageOnHover: false,
       zoomToBoundsOnClick: true,
       spiderfyOnMaxZoom: true,
-      iconCreateFunction: (cluster) => clusterIcon(cluster.getChildCount(), texts),
+      iconCreateFunction: (cluster) => clusterIcon(clusterTally(cluster.getAllChildMarkers().map(stateOf)), texts),
     }).addTo(map);
     this.batch = new Batch((markers) => this.addToClusters(markers));
+    this.restyled = new Batch((markers) => this.clusters.refreshClusters(markers), later);
   }
 
   /** The stations nearest the middle go first and are drawn at once; the rest follow in slices after that frame. */
@@ -84,14 +96,15 @@ class LeafletStationMap implements StationMap {
     setTimeout(() => this.clusters.addLayers(rest, true), FRAME_MS);
   }
 
-  addPin({ position, title, icon, clustered }: PinSpec): MapMarker {
+  addPin({ position, title, icon, look, clustered }: PinSpec): MapMarker {
     const marker = L.marker(position, {
       title: title ?? '',
-      alt: title ?? '',
+      alt: look?.label ?? title ?? '',
       icon: this.iconFor(icon),
       // The phone's marker has no tap of its own: taps go through to the cluster or station under it.
       ...(clustered ? {} : { zIndexOffset: POSITION_Z, interactive: false, keyboard: false }),
     });
+    if (look) states.set(marker, look.state);
     if (clustered) this.batch.add(marker);
     else marker.addTo(this.map);
     let home: LeafletStationMap = this;
@@ -110,6 +123,14 @@ class LeafletStationMap implements StationMap {
         home = target;
       },
       onTap: (action) => void marker.on('click', action),
+      setLook: ({ icon: next, label, state }: PinLook) => {
+        states.set(marker, state);
+        marker.options.alt = label;
+        // The image is kept and only its source changes, so the alt text is set on it here.
+        marker.setIcon(this.iconFor(next));
+        marker.getElement()?.setAttribute('alt', label);
+        if (clustered) home.restyled.add(marker);
+      },
       remove: () => {
         if (!clustered) return void marker.remove();
         if (!home.batch.drop(marker)) home.clusters.removeLayer(marker);
@@ -120,20 +141,38 @@ class LeafletStationMap implements StationMap {
   centreOn(point: LatLng, minZoom: number): void {
     this.map.setView(point, Math.max(this.map.getZoom(), minZoom));
   }
+
+  onSettled(action: (view: ViewBounds) => void): void {
+    const tell = () => {
+      const bounds = this.map.getBounds();
+      action({ south: bounds.getSouth(), west: bounds.getWest(), north: bounds.getNorth(), east: bounds.getEast() });
+    };
+    this.map.on('moveend', tell);
+    tell();
+  }
 }
 
-function clusterIcon(count: number, texts: MapTexts): L.DivIcon {
+function stateOf(marker: L.Marker): StationState {
+  return states.get(marker) ?? 'unknown';
+}
+
+function clusterIcon(tally: ClusterTally, texts: MapTexts): L.DivIcon {
+  const count = tally.stations;
   const size = count < 10 ? 'small' : count < 100 ? 'medium' : 'large';
+  // Where some of its stations are known, a second badge at the lower left tells how many of those have a free charger.
+  const free = tally.known
+    ? `<img class="vtn-cluster-free" alt="" data-free="${tally.free}" src="${freeBadgeImage(tally.free)}" width="${freeBadgeWidth(tally.free)}" height="${FREE_BADGE_HEIGHT}">`
+    : '';
   const icon = L.divIcon({
     // The count sits off the middle, so that the phone's own marker never covers it.
-    html: `<span class="vtn-cluster-count">${count}</span>`,
+    html: `<span class="vtn-cluster-count">${count}</span>${free}`,
     className: `vtn-cluster vtn-cluster-${size}`,
     iconSize: L.point(40, 40),
   });
   const create = icon.createIcon.bind(icon);
   icon.createIcon = (old) => {
     const element = create(old);
-    element.setAttribute('aria-label', texts.cluster(count));
+    element.setAttribute('aria-label', texts.cluster(tally));
     return element;
   };
   return icon;

@@ -2,13 +2,16 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, of, throwError } from 'rxjs';
+import { BehaviorSubject, Subject, of, throwError } from 'rxjs';
 import { LoadingService } from '../core/feedback/loading.service';
-import { PagedResult } from '../core/gateway/api';
+import { ApiEnvelope, PagedResult } from '../core/gateway/api';
 import { GeolocationService, Position } from '../core/geolocation/geolocation.service';
 import { MapPage, STATION_SLICE } from './map.page';
-import { MapService } from './map.service';
-import { MarkerOptions } from './map-surface';
+import { MapService, STATION_ICONS } from './map.service';
+import { MarkerOptions, PinLook, ViewBounds } from './map-surface';
+import { SiteCharger } from './site-charger';
+import { StationState } from './station-state';
+import { SETTLE_MS } from './station-states.service';
 import { Site } from '../shared/site';
 import { SiteModal } from './site-modal.component';
 import { FavouriteStationsService } from './favourites/favourite-stations.service';
@@ -16,24 +19,37 @@ import { fakeFavourites } from '../../testing/fake-favourites';
 
 const position = (latitude: number, longitude: number) => ({ coords: { latitude, longitude }, timestamp: latitude }) as Position;
 const DEFAULT = position(48.3666179, 11.0064708);
-const site = (id: string): Site => ({ _id: id, name: 'Voltanu ' + id, coords: { lat: 48, lng: 11 }, publish: true, active: true });
+const site = (id: string, lat = 48): Site => ({ _id: id, name: 'Voltanu ' + id, coords: { lat, lng: 11 }, publish: true, active: true });
 
 function setUp(lastSeen: Position | null, sites = of({ message: 'OK', data: new PagedResult<Site>({ data: [site('A'), site('B')] }) })) {
   const positions = new BehaviorSubject<Position | null>(lastSeen);
-  const maps: unknown[] = [];
-  const markers: { options: MarkerOptions; moves: unknown[]; tap?: () => void }[] = [];
+  const maps: { id: number; settle?: (view: ViewBounds) => void }[] = [];
+  const markers: { options: MarkerOptions; moves: unknown[]; looks: PinLook[]; tap?: () => void }[] = [];
+  const chargers = new Map<string, Subject<ApiEnvelope<SiteCharger[]>>>();
   const mapService = {
     loadMap: vi.fn(async () => {
-      const map = { id: maps.length };
+      const map: (typeof maps)[number] = { id: maps.length };
+      Object.assign(map, { onSettled: (action: (view: ViewBounds) => void) => (map.settle = action) });
       maps.push(map);
       return map;
     }),
     createMarker: vi.fn((options: MarkerOptions) => {
-      const marker: (typeof markers)[number] = { options, moves: [] };
+      const marker: (typeof markers)[number] = { options, moves: [], looks: [] };
       markers.push(marker);
-      return { setOptions: (next: unknown) => marker.moves.push(next), onTap: (tap: () => void) => (marker.tap = tap), remove: () => undefined };
+      return {
+        setOptions: (next: unknown) => marker.moves.push(next),
+        onTap: (tap: () => void) => (marker.tap = tap),
+        setLook: (look: PinLook) => marker.looks.push(look),
+        remove: () => undefined,
+      };
     }),
+    stationLook: (name: string, state: StationState) => ({ icon: STATION_ICONS[state], label: `${name} (${state})`, state }),
     getVoltanuSites: vi.fn(() => sites),
+    getStationChargeAndOffers: vi.fn((id: string) => {
+      const answer = new Subject<ApiEnvelope<SiteCharger[]>>();
+      chargers.set(id, answer);
+      return answer;
+    }),
   };
   const sheets: { props: unknown; dismissed: boolean; options: Record<string, unknown> }[] = [];
   const modal = {
@@ -67,6 +83,7 @@ function setUp(lastSeen: Position | null, sites = of({ message: 'OK', data: new 
           watchPosition: () => positions.asObservable(),
           getLastSeenPosition: () => positions.value,
           getStaticPosition: () => DEFAULT,
+          getDistanceFromLatLonInKm: (lat1: number, _: number, lat2: number) => Math.abs(lat1 - lat2) * 111,
         },
       },
     ],
@@ -77,7 +94,7 @@ function setUp(lastSeen: Position | null, sites = of({ message: 'OK', data: new 
   const settle = async () => {
     for (let i = 0; i < 2; i++) await new Promise((resolve) => setTimeout(resolve));
   };
-  return { fixture, page, positions, maps, markers, mapService, sheets, modal, loading, settle };
+  return { fixture, page, positions, maps, markers, mapService, chargers, sheets, modal, loading, settle };
 }
 
 describe('MapPage', () => {
@@ -181,5 +198,73 @@ describe('MapPage', () => {
     await fixture.whenStable();
     expect(fixture.nativeElement.querySelector('vtn-station-list')?.textContent).toContain('MAP_PLUS.LIST.UNAVAILABLE');
     expect(fixture.nativeElement.querySelector('vtn-station-list ion-spinner')).toBeNull();
+  });
+
+  describe('station states on the markers', () => {
+    const three = of({ message: 'OK', data: new PagedResult<Site>({ data: [site('A', 48), site('B', 48.1), site('Far', 52)] }) });
+    const view: ViewBounds = { south: 47.5, west: 10, north: 48.5, east: 12 };
+    const answer = (data: SiteCharger[]) => ({ message: 'OK', data });
+
+    it('asks for the stations in view once the map has settled and shows each answer on its marker, also on the next visit', async () => {
+      const { page, maps, markers, mapService, chargers, settle } = setUp(null, three);
+      page.ionViewDidEnter();
+      await settle();
+      vi.useFakeTimers();
+      try {
+        maps[0]!.settle!(view);
+        vi.advanceTimersByTime(SETTLE_MS);
+        // A first, nearest the middle of the view; Far lies outside it.
+        expect(mapService.getStationChargeAndOffers.mock.calls.map(([id]) => id)).toEqual(['A', 'B']);
+        chargers.get('A')!.next(answer([{ status: 'AVAILABLE' }]));
+        chargers.get('B')!.next(answer([{ status: 'OUTOFORDER' }]));
+        const [a, b, far] = markers;
+        expect(a!.looks.map((look) => look.label)).toEqual(['Voltanu A (free)']);
+        expect(b!.looks.map((look) => look.state)).toEqual(['out-of-order']);
+        expect(far!.looks).toEqual([]);
+        expect(a!.options.state).toBe('unknown');
+
+        // Back from the station detail: the new markers start with what is known.
+        page.ionViewWillLeave();
+        markers.length = 0;
+        page.ionViewDidEnter();
+        await vi.advanceTimersByTimeAsync(0);
+        await vi.advanceTimersByTimeAsync(0);
+        expect(markers.map((m) => m.options.state)).toEqual(['free', 'out-of-order', 'unknown']);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('asks nothing while the list shows or once the screen is left, and takes up the last view again back on the map', async () => {
+      const { fixture, page, maps, mapService, settle } = setUp(null, three);
+      page.ionViewDidEnter();
+      await settle();
+      vi.useFakeTimers();
+      const switchTo = (value: string) =>
+        (fixture.nativeElement as HTMLElement)
+          .querySelector('ion-segment')!
+          .dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+      const asked = () => mapService.getStationChargeAndOffers.mock.calls.map(([id]) => id);
+      try {
+        maps[0]!.settle!(view);
+        switchTo('list');
+        fixture.detectChanges();
+        maps[0]!.settle!(view);
+        vi.advanceTimersByTime(10 * SETTLE_MS);
+        // Only the list's own calls, once for each of its stations: the markers asked for none.
+        expect(asked().sort()).toEqual(['A', 'B', 'Far']);
+
+        switchTo('map');
+        vi.advanceTimersByTime(SETTLE_MS);
+        expect(asked().slice(3)).toEqual(['A', 'B']);
+
+        page.ionViewWillLeave();
+        maps[0]!.settle!({ south: 51, west: 10, north: 53, east: 12 });
+        vi.advanceTimersByTime(10 * SETTLE_MS);
+        expect(asked()).toHaveLength(5);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
   });
 });

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -18,16 +19,24 @@ import { Subscription } from 'rxjs';
 import { ScreenHandOver } from '../core/feedback/screen-hand-over';
 import { GeolocationService, Position } from '../core/geolocation/geolocation.service';
 import { LoggerService } from '../core/log/logger.service';
-import { MAP_ZOOM, MapService } from './map.service';
-import { LatLng, MapMarker, StationMap } from './map-surface';
+import { MAP_ZOOM, MapService, STATION_ICONS } from './map.service';
+import { LatLng, MapMarker, StationMap, ViewBounds } from './map-surface';
 import { Site } from '../shared/site';
 import { SiteModal } from './site-modal.component';
 import { StationList, StationsStatus } from './station-list/station-list.component';
+import { stationsInView } from './station-state';
+import { MOST_IN_VIEW, StationStateChange, StationStatesService } from './station-states.service';
 
 export type MapView = 'map' | 'list';
 
 /** Station markers placed in one task; a long list goes on in the next tasks, so the screen stays responsive. */
 export const STATION_SLICE = 1000;
+
+const MAP_KEY = [
+  { icon: STATION_ICONS.free.url, label: 'MAP_FREE.LEGEND.FREE' },
+  { icon: STATION_ICONS.busy.url, label: 'MAP_FREE.LEGEND.BUSY' },
+  { icon: STATION_ICONS['out-of-order'].url, label: 'MAP_FREE.LEGEND.OUT_OF_ORDER' },
+];
 
 @Component({
   selector: 'vtn-map',
@@ -46,6 +55,7 @@ export const STATION_SLICE = 1000;
     StationList,
     TranslatePipe,
   ],
+  providers: [StationStatesService],
   templateUrl: './map.page.html',
   styleUrl: './map.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -56,15 +66,20 @@ export class MapPage {
   private readonly _handOver = inject(ScreenHandOver);
   private readonly _logger = inject(LoggerService);
   private readonly _modal = inject(ModalController);
+  private readonly _states = inject(StationStatesService);
 
   private readonly mapArea = viewChild.required<ElementRef<HTMLElement>>('mapArea');
   private map?: StationMap;
   private myPositionMarker?: MapMarker;
-  private stationMarkers: MapMarker[] = [];
+  /** The station markers of this visit's map, by station. */
+  private stationMarkers = new Map<string, { site: Site; marker: MapMarker }>();
+  /** Where the map came to rest last. */
+  private settledView?: ViewBounds;
   private visit?: Subscription;
   /** Sheet openings run one after the other, so that quick taps never leave two sheets open. */
   private sheetQueue: Promise<unknown> = Promise.resolve();
 
+  protected readonly mapKey = MAP_KEY;
   protected readonly view = signal<MapView>('map');
   /** The phone's last known position; none until one is seen. */
   protected readonly position = signal<LatLng | null>(null);
@@ -75,6 +90,7 @@ export class MapPage {
 
   constructor() {
     addIcons({ locate });
+    this._states.changes.pipe(takeUntilDestroyed()).subscribe((change) => this.showState(change));
   }
 
   ionViewDidEnter(): void {
@@ -88,8 +104,11 @@ export class MapPage {
   protected showView(value: unknown): void {
     if (value !== 'map' && value !== 'list') return;
     this.view.set(value);
-    // The list stands in for the map, sheet included.
-    if (value === 'list') this.sheetQueue = this.sheetQueue.then(() => this.closeSheet()).catch(() => undefined);
+    // The list stands in for the map, sheet included; it asks for its stations' chargers itself.
+    if (value === 'list') {
+      this._states.pause();
+      this.sheetQueue = this.sheetQueue.then(() => this.closeSheet()).catch(() => undefined);
+    } else if (this.settledView) this.askStates(this.settledView);
   }
 
   protected centreOnMe(here: LatLng): void {
@@ -100,6 +119,7 @@ export class MapPage {
     const visit = new Subscription();
     this.visit = visit;
     this.map = undefined;
+    this.settledView = undefined;
     visit.add(this._geolocation.watchPosition().subscribe((position) => this.showMyPosition(position)));
 
     const lastSeen = this._geolocation.getLastSeenPosition();
@@ -142,18 +162,33 @@ export class MapPage {
   private async showStations(map: StationMap, sites: Site[], visit: Subscription): Promise<void> {
     this.sites.set(sites);
     this.sitesStatus.set('loaded');
-    this.stationMarkers = [];
+    this.stationMarkers = new Map();
     for (let start = 0; start < sites.length; start += STATION_SLICE) {
       // The answer was read in this task already; each slice gets a task of its own.
       await nextTask();
       if (visit.closed) return;
       for (const site of sites.slice(start, start + STATION_SLICE)) {
         this._logger.debug('[MapPage] Creating Station marker', site._id);
-        const marker = this._map.createMarker({ position: site.coords, title: site.name, map });
+        // What is known of a station from a visit a moment ago shows at once.
+        const marker = this._map.createMarker({ position: site.coords, title: site.name, map, state: this._states.stateOf(site._id) });
         marker.onTap(() => this.openSiteModal(site));
-        this.stationMarkers.push(marker);
+        this.stationMarkers.set(site._id, { site, marker });
       }
     }
+    map.onSettled((view) => {
+      if (visit.closed) return;
+      this.settledView = view;
+      if (this.view() === 'map') this.askStates(view);
+    });
+  }
+
+  private askStates(view: ViewBounds): void {
+    this._states.show(stationsInView(this.sites(), view, MOST_IN_VIEW));
+  }
+
+  private showState({ id, state }: StationStateChange): void {
+    const shown = this.stationMarkers.get(id);
+    shown?.marker.setLook(this._map.stationLook(shown.site.name, state));
   }
 
   private openSiteModal(site: Site): void {
@@ -190,6 +225,7 @@ export class MapPage {
 
   private leaveMap(): void {
     this.visit?.unsubscribe();
+    this._states.pause();
     this.sheetQueue = this.sheetQueue.then(() => this.closeSheet()).catch(() => undefined);
   }
 }

@@ -4,9 +4,11 @@ import { firstValueFrom } from 'rxjs';
 import { BUILD_INFO, BuildInfo } from '../core/config/app-config';
 import { AppError } from '../core/gateway/app-error';
 import type { Position } from '../core/geolocation/geolocation.service';
-import { provideTranslateService } from '@ngx-translate/core';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { GOOGLE_MAPS_LOADER, GoogleMapsLoader } from './google-maps-loader';
-import { MY_POSITION_ICON, MapService, STATION_ICON } from './map.service';
+import { MY_POSITION_ICON, MapService, STATION_ICON, STATION_ICONS } from './map.service';
+import { RESTYLE_MS, ViewBounds } from './map-surface';
+import { StationState } from './station-state';
 import { Site } from '../shared/site';
 import { TEST_GATEWAY, provideGatewayTesting } from '../../testing/gateway-testing';
 
@@ -126,6 +128,7 @@ describe('MapService keyless map', () => {
 
     const cluster = area.querySelector<HTMLElement>('.vtn-cluster')!;
     expect(cluster.textContent).toBe('3');
+    expect(cluster.querySelector('.vtn-cluster-free')).toBeNull();
     expect(cluster.getAttribute('role')).toBe('button');
     expect(cluster.getAttribute('aria-label')).toBe('MAP_PLUS.CLUSTER');
     expect(stationImages(area)).toHaveLength(0);
@@ -134,6 +137,76 @@ describe('MapService keyless map', () => {
     cluster.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     await vi.waitFor(() => expect(stationImages(area)).toHaveLength(3));
     expect(tapped).not.toHaveBeenCalled();
+  });
+
+  it('a station marker tells its state in symbol and name; a cluster how many of its known stations have a free charger', async () => {
+    const { service } = setUp();
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('en', {
+      MAP_PLUS: { CLUSTER: '{{count}} stations' },
+      MAP_FREE: { CLUSTER: '{{count}} stations, {{free}} of {{known}} free', MARKER: { FREE: '{{name}}: free', BUSY: '{{name}}: busy' } },
+    });
+    translate.use('en');
+    const area = mapArea();
+    const map = await service.loadMap(area, position(48.36, 11.0));
+    const near = (lng: number, state?: StationState) => service.createMarker({ position: { lat: 48.37, lng }, title: `Station ${lng}`, map, state });
+    near(11.0, 'free');
+    near(11.01, 'busy');
+    const unknown = near(11.02);
+    const apart = near(12.2);
+    await flushed();
+
+    const cluster = () => area.querySelector<HTMLElement>('.vtn-cluster')!;
+    expect(cluster().querySelector('.vtn-cluster-count')!.textContent).toBe('3');
+    expect(cluster().querySelector('.vtn-cluster-free')!.getAttribute('data-free')).toBe('1');
+    expect(cluster().getAttribute('aria-label')).toBe('3 stations, 1 of 2 free');
+    const single = area.querySelector<HTMLImageElement>('img[alt="Station 12.2"]')!;
+    expect(single.getAttribute('src')).toBe(STATION_ICONS.unknown.url);
+
+    vi.useFakeTimers();
+    try {
+      unknown.setLook(service.stationLook('Station 11.02', 'free'));
+      await vi.advanceTimersByTimeAsync(RESTYLE_MS - 1);
+      // The pin at once; its cluster a moment later, together with whatever else changed by then.
+      expect(cluster().querySelector('.vtn-cluster-free')!.getAttribute('data-free')).toBe('1');
+      apart.setLook(service.stationLook('Station 12.2', 'busy'));
+      await vi.advanceTimersByTimeAsync(1);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(cluster().querySelector('.vtn-cluster-free')!.getAttribute('data-free')).toBe('2');
+    expect(cluster().getAttribute('aria-label')).toBe('3 stations, 2 of 3 free');
+    // The same image, with the busy pin and its name.
+    expect(single.getAttribute('src')).toBe(STATION_ICONS.busy.url);
+    expect(single.alt).toBe('Station 12.2: busy');
+    expect(single.title).toBe('Station 12.2');
+    expect(single.classList).toContain('vtn-station-pin');
+  });
+
+  it('a cluster of stations none of which is known says nothing of free chargers', async () => {
+    const { service } = setUp();
+    const area = mapArea();
+    const map = await service.loadMap(area, position(48.36, 11.0));
+    service.createMarker({ position: { lat: 48.37, lng: 11.0 }, title: 'A', map });
+    service.createMarker({ position: { lat: 48.37, lng: 11.01 }, title: 'B', map });
+    await flushed();
+    expect(area.querySelector('.vtn-cluster .vtn-cluster-count')!.textContent).toBe('2');
+    expect(area.querySelector('.vtn-cluster-free')).toBeNull();
+    expect(area.querySelector('.vtn-cluster')!.getAttribute('aria-label')).toBe('MAP_PLUS.CLUSTER');
+  });
+
+  it('tells where the map came to rest, at once and after each move', async () => {
+    const { service } = setUp();
+    const map = await service.loadMap(mapArea(), position(48.36, 11.0));
+    const views: ViewBounds[] = [];
+    map.onSettled((view) => views.push(view));
+    expect(views).toHaveLength(1);
+    expect(views[0]!.south).toBeLessThan(48.36);
+    expect(views[0]!.north).toBeGreaterThan(48.36);
+    map.centreOn({ lat: 52.52, lng: 13.4 }, 8);
+    await vi.waitFor(() => expect(views).toHaveLength(2));
+    expect(views[1]!.west).toBeLessThan(13.4);
+    expect(views[1]!.east).toBeGreaterThan(13.4);
   });
 
   it('gives elements only to what the view shows, however many stations there are', async () => {
@@ -223,6 +296,9 @@ describe('MapService with a maps key', () => {
       }
       addListener() {}
       setMap() {}
+      setOptions(options: Record<string, unknown>) {
+        Object.assign(this.options, options);
+      }
     }
     // The clusterer copies the overlay's methods over by enumerating its prototype, as the library's are.
     function FakeOverlayView() {}
@@ -281,6 +357,25 @@ describe('MapService with a maps key', () => {
     expect(station!.options['title']).toBe('Voltanu Stadtmitte');
     expect(mine!.options['map']).toBeDefined();
     expect(mine!.options['zIndex']).toBeGreaterThan(1000);
+  });
+
+  it('names a station marker by its state in its title, which is what screen readers read, and shows its pin', async () => {
+    const { markers, loader } = fakeGoogle();
+    const { service } = setUp('the-key', loader);
+    const map = await service.loadMap(document.createElement('div'), position(48.3, 11.0));
+    const marker = service.createMarker({ position: { lat: 1, lng: 2 }, title: 'Voltanu Stadtmitte', map, state: 'busy' });
+    expect(markers[0]!.options['title']).toBe('MAP_FREE.MARKER.BUSY');
+    expect(markers[0]!.options['icon']).toMatchObject({ url: STATION_ICONS.busy.url });
+    vi.useFakeTimers();
+    try {
+      marker.setLook(service.stationLook('Voltanu Stadtmitte', 'unknown'));
+      expect(markers[0]!.options['title']).toBe('Voltanu Stadtmitte');
+      expect(markers[0]!.options['icon']).toMatchObject({ url: STATION_ICON.url });
+      // The clusters' redraw comes while the library is still there.
+      vi.advanceTimersByTime(RESTYLE_MS);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('asks the real loader for the library with the key and the weekly channel, without going online', async () => {

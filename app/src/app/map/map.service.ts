@@ -7,10 +7,11 @@ import { ApiEnvelope, PagedResult } from '../core/gateway/api';
 import type { Position } from '../core/geolocation/geolocation.service';
 import { TranslateService } from '@ngx-translate/core';
 import { GOOGLE_MAPS_LOADER } from './google-maps-loader';
-import { MapEngine, MapMarker, MapTexts, MarkerOptions, PinIcon, StationMap } from './map-surface';
+import { MapEngine, MapMarker, MapTexts, MarkerOptions, PinIcon, PinLook, StationMap } from './map-surface';
 import { Site, isPublishedAndActive } from '../shared/site';
 import { StationSearchService } from '../shared/station-search.service';
 import { SiteCharger } from './site-charger';
+import { StationState } from './station-state';
 
 export const MAP_ZOOM = 8;
 
@@ -28,6 +29,24 @@ export const STATION_ICON: PinIcon = {
   height: 48,
   anchorX: 18,
   anchorY: 48,
+  className: 'vtn-station-pin',
+};
+
+// The station pin with a badge at its upper right: a check when a charger is free, a clock when all are
+// busy, a cross on a grey pin when none works. The tip stays where the plain pin's is.
+const badged = (name: string): PinIcon => ({ ...STATION_ICON, url: `assets/img/pins/station/${name}.svg`, width: 44, height: 52, anchorY: 52 });
+
+export const STATION_ICONS: Readonly<Record<StationState, PinIcon>> = {
+  unknown: STATION_ICON,
+  free: badged('station-free'),
+  busy: badged('station-busy'),
+  'out-of-order': badged('station-out-of-order'),
+};
+
+const STATE_LABELS: Readonly<Record<Exclude<StationState, 'unknown'>, string>> = {
+  free: 'MAP_FREE.MARKER.FREE',
+  busy: 'MAP_FREE.MARKER.BUSY',
+  'out-of-order': 'MAP_FREE.MARKER.OUT_OF_ORDER',
 };
 
 /** The station calls of the gateway and the map functions. */
@@ -42,7 +61,10 @@ export class MapService {
   private readonly _translate = inject(TranslateService);
   private engine?: Promise<MapEngine>;
   private readonly texts: MapTexts = {
-    cluster: (count) => this._translate.instant('MAP_PLUS.CLUSTER', { count }) as string,
+    cluster: ({ stations, known, free }) =>
+      (known
+        ? this._translate.instant('MAP_FREE.CLUSTER', { count: stations, known, free })
+        : this._translate.instant('MAP_PLUS.CLUSTER', { count: stations })) as string,
   };
 
   /** Only the sites that are both published and active, with `total` counting those. */
@@ -75,12 +97,15 @@ export class MapService {
   }
 
   createMarker(options: MarkerOptions): MapMarker {
-    return options.map.addPin({
-      position: options.position,
-      title: options.title,
-      icon: options.type ? MY_POSITION_ICON : STATION_ICON,
-      clustered: !options.type,
-    });
+    if (options.type) return options.map.addPin({ position: options.position, title: options.title, icon: MY_POSITION_ICON, clustered: false });
+    const { icon, ...look } = this.stationLook(options.title ?? '', options.state ?? 'unknown');
+    return options.map.addPin({ position: options.position, title: options.title, icon, look, clustered: true });
+  }
+
+  /** A station marker's icon and accessible name for its state; a station not known yet is called by its name alone. */
+  stationLook(name: string, state: StationState): PinLook {
+    const label = state === 'unknown' ? name : (this._translate.instant(STATE_LABELS[state], { name }) as string);
+    return { icon: STATION_ICONS[state], label, state };
   }
 
   removeMarker(marker: MapMarker): void {

@@ -104,7 +104,7 @@ describe('the shipped catalogues', () => {
   const catalogues = { de: new Map(texts(de)), en: new Map(texts(en)), it: new Map(texts(it_)) };
 
   // Texts of the app's own beyond the key list live in top-level groups of their own.
-  const OWN_GROUPS = ['A11Y', 'APP_UPDATE', 'CHARGE_CURVE', 'COST_ESTIMATE', 'FAVOURITES', 'HISTORY_EXPORT', 'MAP_PLUS', 'MENU_STATUS', 'MONITOR_PLUS', 'MONITOR_WHERE', 'MONTH_TOTALS', 'NAVIGATION_PLUS', 'NOTIFICATION_CHANNEL', 'OFFLINE', 'PAY_PLUS', 'PREVIEW_PLUS', 'QUICK_ACTIONS', 'RECENT_CHARGERS', 'REPORT_PROBLEM', 'SCAN', 'SELECTION_PLUS', 'UNKNOWN_ID'];
+  const OWN_GROUPS = ['A11Y', 'APP_UPDATE', 'CHARGE_CURVE', 'COST_ESTIMATE', 'FAVOURITES', 'HISTORY_EXPORT', 'MAP_FREE', 'MAP_PLUS', 'MENU_STATUS', 'MONITOR_PLUS', 'MONITOR_WHERE', 'MONTH_TOTALS', 'NAVIGATION_PLUS', 'NOTIFICATION_CHANNEL', 'OFFLINE', 'PAY_PLUS', 'PREVIEW_PLUS', 'QUICK_ACTIONS', 'RECENT_CHARGERS', 'REPORT_PROBLEM', 'SCAN', 'SELECTION_PLUS', 'UNKNOWN_ID'];
 
   it('hold the same keys, each a text: the key list\'s 470 and those of groups of their own', () => {
     const keys = [...catalogues.en.keys()].sort();

@@ -1,0 +1,127 @@
+import { Injectable, OnDestroy, inject } from '@angular/core';
+import { EMPTY, Observable, Subject, Subscription, catchError, finalize, map, of, switchMap, timer } from 'rxjs';
+import { LoggerService } from '../core/log/logger.service';
+import { MapService } from './map.service';
+import { StationState, stationState } from './station-state';
+
+/** How long the map stands still before the stations in view are asked for: a fling or a double zoom asks once. */
+export const SETTLE_MS = 400;
+/** How long an answer counts as fresh; while the map shows, the stations in view are asked again this often. */
+export const KEEP_MS = 60_000;
+/** Calls under way at once. */
+export const AT_ONCE = 4;
+/** Stations of one view asked for, the nearest to its middle: a view of a whole region would ask for hundreds. */
+export const MOST_IN_VIEW = 24;
+
+export interface StationStateChange {
+  id: string;
+  state: StationState;
+}
+
+interface Known {
+  state: StationState;
+  /** When the view that asked for it was taken: answers asked together grow stale together. */
+  askedAt: number;
+}
+
+/**
+ * The chargers' state of the stations a map shows, asked for a few at a time and kept for a short
+ * while. Provided by the map screen, so it ends with it and never calls while told to pause.
+ */
+@Injectable()
+export class StationStatesService implements OnDestroy {
+  private readonly _map = inject(MapService);
+  private readonly _logger = inject(LoggerService);
+
+  private readonly known = new Map<string, Known>();
+  private readonly changed = new Subject<StationStateChange>();
+  /** Each station whose state has changed, as it changes. */
+  readonly changes: Observable<StationStateChange> = this.changed.asObservable();
+
+  private readonly views = new Subject<{ ids: readonly string[]; after: number } | null>();
+  /** Whether the map has told a view since it was shown: the first view of a map just shown is one at rest. */
+  private moving = false;
+  private queue: { id: string; askedAt: number }[] = [];
+  private readonly calls = new Map<string, Subscription>();
+  private readonly watching = this.views
+    .pipe(
+      // A new view before the map has settled replaces the one before; a pause ends the asking.
+      switchMap((view) => (view ? timer(view.after, KEEP_MS).pipe(map(() => view.ids)) : EMPTY)),
+    )
+    .subscribe((ids) => this.ask(ids));
+
+  stateOf(id: string): StationState {
+    return this.known.get(id)?.state ?? 'unknown';
+  }
+
+  /**
+   * The stations now in view, the most wanted first: asked for once the map has settled (at once for the
+   * first view since it was shown), and again while it stays.
+   */
+  show(ids: readonly string[]): void {
+    this.views.next({ ids, after: this.moving ? SETTLE_MS : 0 });
+    this.moving = true;
+  }
+
+  /** The map is not shown: nothing more goes out, and calls under way are given up. */
+  pause(): void {
+    this.views.next(null);
+    this.moving = false;
+    this.queue = [];
+    for (const call of [...this.calls.values()]) call.unsubscribe();
+  }
+
+  ngOnDestroy(): void {
+    this.pause();
+    this.watching.unsubscribe();
+    this.changed.complete();
+  }
+
+  /** Stations left over from an earlier view and not sent yet are not sent at all. */
+  private ask(ids: readonly string[]): void {
+    const now = Date.now();
+    this.queue = ids
+      .filter((id, index) => ids.indexOf(id) === index && !this.calls.has(id) && !this.isFresh(id, now))
+      .map((id) => ({ id, askedAt: now }));
+    this.sendNext();
+  }
+
+  private isFresh(id: string, now: number): boolean {
+    const known = this.known.get(id);
+    return !!known && now - known.askedAt < KEEP_MS;
+  }
+
+  private sendNext(): void {
+    while (this.calls.size < AT_ONCE && this.queue.length) this.send(this.queue.shift()!);
+  }
+
+  private send({ id, askedAt }: { id: string; askedAt: number }): void {
+    const call = new Subscription();
+    this.calls.set(id, call);
+    call.add(
+      this._map
+        .getStationChargeAndOffers(id)
+        .pipe(
+          map((answer) => stationState(answer.data)),
+          catchError((error: unknown) => {
+            this._logger.warn('Chargers of a station could not be loaded', id, error);
+            return of(null);
+          }),
+          finalize(() => {
+            if (this.calls.get(id) === call) this.calls.delete(id);
+            this.sendNext();
+          }),
+        )
+        .subscribe((state) => this.keep(id, state, askedAt)),
+    );
+  }
+
+  /** A failed call leaves the station unknown: an old answer is no longer to be trusted once a new one was due. */
+  private keep(id: string, state: StationState | null, askedAt: number): void {
+    const before = this.stateOf(id);
+    if (state === null) this.known.delete(id);
+    else this.known.set(id, { state, askedAt });
+    const after = state ?? 'unknown';
+    if (after !== before) this.changed.next({ id, state: after });
+  }
+}
