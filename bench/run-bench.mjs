@@ -121,8 +121,9 @@ try {
       const entries = [];
       for (let run = 0; run < MAP_RUNS; run++) entries.push(await mapAtScale(browser, { appUrl: targets.app.url, stations, zoomOut: run === 0 }));
       const map = { ...entries[0], markersMs: median(entries.map((e) => e.markersMs)), longestTaskMs: Math.max(...entries.map((e) => e.longestTaskMs)), entries };
+      const withStates = await mapAtScale(browser, { appUrl: targets.app.url, stations, zoomOut: false, states: true });
       const costs = await positionReports(browser, { appUrl: targets.app.url });
-      scale[count] = { stations, map, positionReportMs: { median: median(costs), max: Math.max(...costs), reports: costs.length } };
+      scale[count] = { stations, map, withStates, positionReportMs: { median: median(costs), max: Math.max(...costs), reports: costs.length } };
     }
   }
 
@@ -325,6 +326,14 @@ function tabulate({ sizes, loads, typing, menu, lighthouse, polls, scale }) {
         goal: isLargest ? `≤ 2 × ${counts[0]} stations` : '',
         met: isLargest ? s.map.markersMs <= 2 * base.map.markersMs : null,
         note: `${s.map.firstView.clusters} clusters and ${s.map.firstView.single} single stations in view`,
+      });
+      report.add({
+        figure: `map with ${count} stations: first view with free and busy shown, 4× CPU`,
+        kind: 'ms',
+        app: s.withStates.markersMs,
+        references: [{ name: 'without', value: s.map.markersMs }],
+        ratio: s.withStates.markersMs / s.map.markersMs,
+        note: `the pane still after the charger answers for the stations in view; longest task ${Math.round(s.withStates.longestTaskMs)} ms`,
       });
       report.add({
         figure: `map with ${count} stations: stations on the map, zoomed out`,

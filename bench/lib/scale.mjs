@@ -56,8 +56,10 @@ async function untilPaneSettles(page, { timeout = 240_000, after = 0 } = {}) {
  * stations, with every station in the cluster layer: the marker pane stops changing. The longest
  * task on the way, the heap after GC, and then, zoomed out until every station is in view, the
  * stations the clusters and single markers stand for, which must be all of them.
+ * Without `states` the map's charger calls are refused, so the pins stay as they come and the figure is the
+ * markers' alone; with them, the pane settles once the free and busy badges of the stations in view are drawn too.
  */
-export async function mapAtScale(browser, { appUrl, stations, zoomOut = true }) {
+export async function mapAtScale(browser, { appUrl, stations, zoomOut = true, states = false }) {
   const { page, cdp, close } = await phonePage(browser, { baseURL: appUrl, geolocation: true });
   try {
     await page.addInitScript(OBSERVERS);
@@ -66,6 +68,7 @@ export async function mapAtScale(browser, { appUrl, stations, zoomOut = true }) 
     await page.locator('vtn-charge ion-menu-button').click();
     const menuEntry = page.locator('ion-menu ion-item', { hasText: 'Map' });
     await menuEntry.waitFor();
+    if (!states) await page.route('**/echarge/chargers/**', (route) => route.abort());
     await page.evaluate(() => (window.__bench.longTasks = []));
     const started = await page.evaluate(() => performance.now());
     await menuEntry.click();
