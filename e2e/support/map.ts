@@ -36,16 +36,18 @@ export async function zoomInTo(page: Page, name: string): Promise<void> {
       continue;
     }
     const boxes = await clusters(page).evaluateAll((all) => all.map((c) => c.getBoundingClientRect().toJSON()));
-    let nearest = -1;
+    let nearest: { x: number; y: number } | undefined;
     let best = Infinity;
-    for (const [index, box] of boxes.entries()) {
+    for (const box of boxes) {
       const at = centre(box);
       const distance = Math.hypot(at.x - here.x, at.y - here.y);
-      if (box.width && inView(at) && distance < best) [best, nearest] = [distance, index];
+      if (box.width && inView(at) && distance < best) [best, nearest] = [distance, at];
     }
-    // Between two zooms the map may show neither the pin nor a cluster for a moment.
-    if (nearest < 0) await page.waitForTimeout(200);
-    else await clusters(page).nth(nearest).tap();
+    // Between two zooms the map may show neither the pin nor a cluster for a moment. The finger goes where the
+    // cluster was seen: clusters are drawn anew as their stations' states arrive, which changes their order in
+    // the page but not their place on the map.
+    if (!nearest) await page.waitForTimeout(200);
+    else await page.touchscreen.tap(nearest.x, nearest.y);
   }
   await expect(stationMarker(page, name)).toBeVisible();
 }
