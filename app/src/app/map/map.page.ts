@@ -24,7 +24,7 @@ import { LatLng, MapMarker, StationMap, ViewBounds } from './map-surface';
 import { Site } from '../shared/site';
 import { SiteModal } from './site-modal.component';
 import { StationList, StationsStatus } from './station-list/station-list.component';
-import { stationsInView } from './station-state';
+import { stationsInView } from './stations-in-view';
 import { MOST_IN_VIEW, StationStateChange, StationStatesService } from './station-states.service';
 
 export type MapView = 'map' | 'list';
