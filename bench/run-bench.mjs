@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { endAll, endGroupsOnExit } from '../scripts/process-group.mjs';
-import { findChromium, freePort } from '../scripts/local-services.mjs';
+import { findChromium } from '../scripts/find-chromium.mjs';
 import { serveStatic } from '../scripts/static-server.mjs';
 import { launchChromium, median, NETWORKS } from './lib/browser.mjs';
 import { buildApp, buildReference } from './lib/builds.mjs';
@@ -48,29 +48,33 @@ let gateway;
 let browser;
 let exitCode = 1;
 try {
-  const [gatewayPort, appPort, ionicPort, blankPort] = await Promise.all([freePort(), freePort(), freePort(), freePort()]);
-  const gatewayUrl = `http://127.0.0.1:${gatewayPort}`;
-  const targets = {
-    app: { name: 'Voltanu', url: `http://127.0.0.1:${appPort}`, path: '/user' },
-    ionic: { name: 'empty Ionic', url: `http://127.0.0.1:${ionicPort}`, path: '/user' },
-    blank: { name: 'blank Angular', url: `http://127.0.0.1:${blankPort}`, path: '/' },
-  };
-
   log('building the app and the two reference apps');
   const builds = {
     app: { dir: join(work, 'app') },
     ionic: { dir: join(work, 'ionic-empty') },
     blank: { dir: join(work, 'blank-angular') },
   };
-  builds.app.browser = buildApp({ root, outDir: builds.app.dir, gatewayUrl });
-  builds.ionic.browser = buildReference({ benchDir: here, project: 'ionic-empty', outDir: builds.ionic.dir });
-  builds.blank.browser = buildReference({ benchDir: here, project: 'blank-angular', outDir: builds.blank.dir });
+  // Servers before builds, each on a port the system gives it and keeps: the gateway lets in the app's origin,
+  // and the app's build calls the gateway's address. The builds write their pages into browser/.
+  const urls = {};
+  for (const [key, b] of Object.entries(builds)) {
+    b.browser = join(b.dir, 'browser');
+    const server = await serveStatic(b.browser, 0, { gzip: true });
+    servers.push(server);
+    urls[key] = `http://127.0.0.1:${server.address().port}`;
+  }
+  const targets = {
+    app: { name: 'Voltanu', url: urls.app, path: '/user' },
+    ionic: { name: 'empty Ionic', url: urls.ionic, path: '/user' },
+    blank: { name: 'blank Angular', url: urls.blank, path: '/' },
+  };
+  gateway = await startGateway({ appOrigins: [targets.app.url] });
+  const gatewayUrl = gateway.url;
+  buildApp({ root, outDir: builds.app.dir, gatewayUrl });
+  buildReference({ benchDir: here, project: 'ionic-empty', outDir: builds.ionic.dir });
+  buildReference({ benchDir: here, project: 'blank-angular', outDir: builds.blank.dir });
   const sizes = Object.fromEntries(Object.entries(builds).map(([key, b]) => [key, analyseBuild(b.dir, b.browser)]));
 
-  servers.push(await serveStatic(builds.app.browser, appPort, { gzip: true }));
-  servers.push(await serveStatic(builds.ionic.browser, ionicPort, { gzip: true }));
-  servers.push(await serveStatic(builds.blank.browser, blankPort, { gzip: true }));
-  gateway = await startGateway({ root, port: gatewayPort, appOrigins: [targets.app.url] });
   browser = await launchChromium(chromePath);
 
   // Loads interleaved between the three pages, so a busy moment of the machine hits all of them.
@@ -115,7 +119,8 @@ try {
     for (const count of SCALES) {
       log(`${count} stations: the map and the charger selection`);
       await gateway.stop();
-      gateway = await startGateway({ root, port: gatewayPort, appOrigins: [targets.app.url], seedStations: count });
+      // The same port again: the app's build calls that one address.
+      gateway = await startGateway({ port: gateway.port, appOrigins: [targets.app.url], seedStations: count });
       const stations = await shownStations(gateway.url);
       // Entries of their own, the first also zoomed out: one entry alone is at the mercy of the machine's other work.
       const entries = [];

@@ -1,14 +1,16 @@
 // Runs the end-to-end tests. Each Playwright worker gets a stand-in gateway of its own, on a free loopback port
 // with a fresh database, and a production build of the app pointed at it, served from a static server of its own
-// with an index.html fallback; so flows side by side never share a charger, a user or a gateway setting. The builds
-// run side by side before the tests; Playwright then drives them in the system's Chromium.
+// with an index.html fallback; so flows side by side never share a charger, a user or a gateway setting. Every
+// server listens on a port the system gives it and keeps it, so that runs side by side (or any other program)
+// never take one another's. The builds run side by side before the tests; Playwright then drives them in the
+// system's Chromium.
 import { closeSync, existsSync, mkdtempSync, openSync, readdirSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startGateway } from '../scripts/gateway-process.mjs';
 import { endAll, endGroupsOnExit, spawnGroup } from '../scripts/process-group.mjs';
-import { findChromium, freePort } from '../scripts/local-services.mjs';
+import { findChromium } from '../scripts/find-chromium.mjs';
 import { serveStatic } from '../scripts/static-server.mjs';
 import { productionBuildInGroup } from '../app/scripts/production-build.mjs';
 
@@ -40,13 +42,6 @@ function workerCount() {
   return files.length && files.length === named.length ? Math.min(half, files.length) : half;
 }
 
-/** Loopback ports no other pair of this run has, and free when asked. */
-async function distinctPorts(count) {
-  const ports = new Set();
-  while (ports.size < count) ports.add(await freePort());
-  return [...ports];
-}
-
 /** The worker's build against its gateway, in folders of its own: a running `npm start` keeps its settings. */
 async function build(worker) {
   const started = Date.now();
@@ -76,12 +71,8 @@ function databaseOf(index, count) {
 
 endGroupsOnExit();
 const count = workerCount();
-const [gatewayPorts, appPorts] = [await distinctPorts(count), await distinctPorts(count)];
-const workers = gatewayPorts.map((gatewayPort, index) => ({
-  gatewayUrl: `http://127.0.0.1:${gatewayPort}`,
-  appUrl: `http://127.0.0.1:${appPorts[index]}`,
-  gatewayPort,
-  appPort: appPorts[index],
+const workers = Array.from({ length: count }, (_, index) => ({
+  index,
   settingsDir: `.build/e2e-${process.pid}-${index + 1}`,
   buildDir: mkdtempSync(join(tmpdir(), 'voltanu-e2e-www-')),
 }));
@@ -101,19 +92,21 @@ const servers = [];
 let gatewayLog;
 let status = 1;
 try {
-  const builds = await Promise.all(workers.map(build));
-  // One build's report stands for all: they differ in the gateway's address alone.
-  process.stdout.write(builds[0].printed);
-  console.log(`${count} app builds, one per worker, in ${Math.max(...builds.map((b) => b.seconds)).toFixed(0)} s side by side`);
-
+  // The static servers first: each gateway lets in its app's origin, and each build calls its gateway's address.
+  // The angular builder writes the pages into browser/ of the output path.
+  for (const worker of workers) {
+    const server = await serveStatic(join(worker.buildDir, 'browser'));
+    servers.push(server);
+    worker.appUrl = `http://127.0.0.1:${server.address().port}`;
+  }
   // E2E_GATEWAY_DB and E2E_GATEWAY_LOG put the databases and the log lines into files a run can look into.
   gatewayLog = process.env.E2E_GATEWAY_LOG ? openSync(process.env.E2E_GATEWAY_LOG, 'a') : undefined;
-  await Promise.all(
-    workers.map((worker, index) =>
+  const gateways = await Promise.all(
+    workers.map((worker) =>
       startGateway(
-        worker.gatewayPort,
+        0,
         {
-          GATEWAY_DB: databaseOf(index, count),
+          GATEWAY_DB: databaseOf(worker.index, count),
           GATEWAY_DEV: '1',
           GATEWAY_APP_ORIGINS: worker.appUrl,
           GATEWAY_RATE_LIMIT: 'off',
@@ -123,10 +116,12 @@ try {
       ),
     ),
   );
-  for (const worker of workers) {
-    const browserDir = join(worker.buildDir, 'browser');
-    servers.push(await serveStatic(existsSync(browserDir) ? browserDir : worker.buildDir, worker.appPort));
-  }
+  gateways.forEach(({ url }, index) => (workers[index].gatewayUrl = url));
+
+  const builds = await Promise.all(workers.map(build));
+  // One build's report stands for all: they differ in the gateway's address alone.
+  process.stdout.write(builds[0].printed);
+  console.log(`${count} app builds, one per worker, in ${Math.max(...builds.map((b) => b.seconds)).toFixed(0)} s side by side`);
 
   // Not spawnSync: the static servers live in this process and must keep answering.
   const services = workers.map(({ gatewayUrl, appUrl }) => ({ gatewayUrl, appUrl }));

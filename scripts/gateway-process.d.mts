@@ -1,2 +1,8 @@
 import type { ChildProcess } from 'node:child_process';
-export function startGateway(port: number, env?: Record<string, string>, stdout?: 'inherit' | 'ignore' | number): Promise<ChildProcess>;
+
+/** Resolves once the gateway listens; port 0 (the default) lets the system choose one. */
+export function startGateway(
+  port?: number,
+  env?: Record<string, string>,
+  stdout?: 'inherit' | 'ignore' | number,
+): Promise<{ child: ChildProcess; port: number; url: string }>;

@@ -20,9 +20,10 @@ const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.txt']);
 /**
  * A static server for a single-page app: unknown paths get index.html. Nothing is cached by the
  * browser, so the only cache a test meets is the app's own service worker. With `gzip`, text files
- * go out gzip-compressed to browsers that accept it, as a production web server sends them.
+ * go out gzip-compressed to browsers that accept it, as a production web server sends them. Port 0 (the default)
+ * lets the system choose a free one: `server.address().port` names it.
  */
-export function serveStatic(dir, port, { gzip = false } = {}) {
+export function serveStatic(dir, port = 0, { gzip = false } = {}) {
   const base = normalize(dir + sep);
   const compressed = new Map();
   const server = createServer((request, response) => {
@@ -47,7 +48,10 @@ export function serveStatic(dir, port, { gzip = false } = {}) {
     response.writeHead(200, headers);
     response.end(body);
   });
-  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => resolve(server));
+  });
 }
 
 function isFile(path) {

@@ -1,34 +1,24 @@
 // The stand-in gateway for one part of the bench, and the few calls the bench makes on it directly.
-import { join } from 'node:path';
-import { endGroup, spawnGroup } from '../../scripts/process-group.mjs';
-import { waitForAnswer } from '../../scripts/local-services.mjs';
+import { startGateway as startGatewayProcess } from '../../scripts/gateway-process.mjs';
+import { endGroup } from '../../scripts/process-group.mjs';
 
 export const DEMO = { email: 'driver@voltanu.test', password: 'charge-me' };
 
 /**
- * A fresh gateway on `port` with an in-memory database. Its charging clock runs at real speed, so
- * a charge started for the bench is still running when the bench's simulated hours are over.
+ * A fresh gateway with an in-memory database, on `port` or one the system gives. Its charging clock runs at real
+ * speed, so a charge started for the bench is still running when the bench's simulated hours are over.
  */
-export async function startGateway({ root, port, appOrigins, seedStations = 0 }) {
-  const child = spawnGroup('npx', ['tsx', 'src/server.ts'], {
-    cwd: join(root, 'gateway'),
-    env: {
-      ...process.env,
-      GATEWAY_HOST: '127.0.0.1',
-      GATEWAY_PORT: String(port),
-      GATEWAY_DB: ':memory:',
-      GATEWAY_DEV: '1',
-      GATEWAY_APP_ORIGINS: appOrigins.join(','),
-      GATEWAY_RATE_LIMIT: 'off',
-      GATEWAY_TIME_SPEED: '1',
-      GATEWAY_LOG_LEVEL: 'warn',
-      GATEWAY_SEED_STATIONS: String(seedStations),
-    },
-    stdio: ['ignore', 'inherit', 'inherit'],
+export async function startGateway({ port = 0, appOrigins, seedStations = 0 }) {
+  const { child, url, port: listening } = await startGatewayProcess(port, {
+    GATEWAY_DB: ':memory:',
+    GATEWAY_DEV: '1',
+    GATEWAY_APP_ORIGINS: appOrigins.join(','),
+    GATEWAY_RATE_LIMIT: 'off',
+    GATEWAY_TIME_SPEED: '1',
+    GATEWAY_LOG_LEVEL: 'warn',
+    GATEWAY_SEED_STATIONS: String(seedStations),
   });
-  const url = `http://127.0.0.1:${port}`;
-  await waitForAnswer(`${url}/banner`, child);
-  return { url, stop: () => endGroup(child) };
+  return { url, port: listening, stop: () => endGroup(child) };
 }
 
 async function call(url, method, path, body, token) {

@@ -13,6 +13,9 @@ try {
 
 const app = await buildApp(settings);
 const address = await app.listen({ host: settings.host, port: settings.port });
+// A parent that started this gateway on port 0 over an IPC channel learns the port the system gave, so that it
+// never has to guess a free one that another program may take first.
+process.send?.({ listening: address });
 app.log.info(
   {
     address,

@@ -8,7 +8,7 @@ import { LONG, expect, measured, test } from './reliability';
 import { workerServices } from '../../support/worker-services';
 
 // Loaded at run time: the test runner would turn a static import of these ES modules into CommonJS.
-const processes = async () => ({ ...(await import('../../../scripts/gateway-process.mjs')), ...(await import('../../../scripts/local-services.mjs')) });
+const processes = () => import('../../../scripts/gateway-process.mjs');
 const groups = () => import('../../../scripts/process-group.mjs');
 
 let dir: string | undefined;
@@ -22,14 +22,15 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 test('the monitor rides out the gateway killed and started again on the same database', measured(async ({ page, context }, note) => {
   test.setTimeout(LONG ? 420_000 : 120_000);
   const kills = LONG ? 5 : 1;
-  const { freePort, startGateway } = await processes();
+  const { startGateway } = await processes();
   const { endGroup } = await groups();
   // A gateway of this check's own on a database file; the app's calls to its gateway are passed on to it.
   dir = mkdtempSync(join(tmpdir(), 'voltanu-restart-'));
-  const port = await freePort();
-  const own = `http://127.0.0.1:${port}`;
   const env = { GATEWAY_DB: join(dir, 'gateway.sqlite'), GATEWAY_DEV: '1', GATEWAY_RATE_LIMIT: 'off', GATEWAY_LOG_LEVEL: 'warn', GATEWAY_APP_ORIGINS: workerServices().appUrl };
-  let child: ChildProcess = await startGateway(port, env, 'ignore');
+  const first = await startGateway(0, env, 'ignore');
+  // Started again on the port the system gave the first time: the app keeps calling one address.
+  const { port, url: own } = first;
+  let child: ChildProcess = first.child;
   const harness = workerServices().gatewayUrl;
   let unanswered = 0;
   await context.route(`${harness}/**`, async (route) => {
@@ -64,7 +65,7 @@ test('the monitor rides out the gateway killed and started again on the same dat
     while (await fetch(`${own}/banner`).then(() => true, () => false)) await sleep(50);
     // Long enough for the monitor to miss at least one poll.
     await sleep(6000);
-    child = await startGateway(port, env, 'ignore');
+    child = (await startGateway(port, env, 'ignore')).child;
   }
   const lastKill = readings.at(-1)!;
   await expect.poll(() => ringSoc(page), { timeout: 12_000 }).toBeGreaterThan(lastKill);

@@ -5,7 +5,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect } from 'vitest';
 import { startGateway } from '../../../scripts/gateway-process.mjs';
-import { freePort } from '../../../scripts/local-services.mjs';
 import { endAll, endGroup } from '../../../scripts/process-group.mjs';
 import { multipartForm, registration } from '../helpers.ts';
 import { LONG, reliabilityCheck } from './check.ts';
@@ -34,13 +33,14 @@ describe('the gateway killed and started again', () => {
     const kills = LONG ? 20 : 3;
     const seed = Number(process.env.RELIABILITY_SEED) || Date.now() % 100_000;
     const next = random(seed);
-    const port = await freePort();
-    const base = `http://127.0.0.1:${port}`;
     const db = join(dir, 'gateway.sqlite');
     // The 22 kW offer from 10 % to 80 % lasts about 2 simulated hours: some 20 s here; to 100 % some 4 minutes in the long run.
     const target = LONG ? 100 : 80;
     const env = { GATEWAY_DB: db, GATEWAY_DEV: '1', GATEWAY_RATE_LIMIT: 'off', GATEWAY_LOG_LEVEL: 'warn', GATEWAY_TIME_SPEED: LONG ? '60' : '400' };
-    let child: ChildProcess = await startGateway(port, env, 'ignore');
+    const first = await startGateway(0, env, 'ignore');
+    // Started again on the port the system gave the first time, as a phone's app knows one address.
+    const { port, url: base } = first;
+    let child: ChildProcess = first.child;
 
     const call = async (method: string, path: string, body?: unknown, token?: string) => {
       const headers: Record<string, string> = {};
@@ -54,7 +54,7 @@ describe('the gateway killed and started again', () => {
       // The port is free once the old server is gone for good.
       while (await fetch(base + '/banner').then(() => true, () => false)) await sleep(50);
       await sleep(next() * 1500);
-      child = await startGateway(port, env, 'ignore');
+      child = (await startGateway(port, env, 'ignore')).child;
     };
 
     const form = multipartForm(registration({ email: 'killed@example.test' }));

@@ -3,7 +3,6 @@ import { request } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect } from 'vitest';
 import { startGateway } from '../../../scripts/gateway-process.mjs';
-import { freePort } from '../../../scripts/local-services.mjs';
 import { endGroup } from '../../../scripts/process-group.mjs';
 import { reliabilityCheck } from './check.ts';
 
@@ -16,13 +15,11 @@ const BROWSER = 'gzip, deflate, br';
 let gateway: ChildProcess;
 let base: string;
 beforeAll(async () => {
-  const port = await freePort();
-  base = `http://127.0.0.1:${port}`;
-  gateway = await startGateway(
-    port,
+  ({ child: gateway, url: base } = await startGateway(
+    0,
     { GATEWAY_DB: ':memory:', GATEWAY_SEED_STATIONS: String(STATIONS), GATEWAY_RATE_LIMIT: 'off', GATEWAY_LOG_LEVEL: 'warn' },
     'ignore',
-  );
+  ));
 }, 120_000);
 afterAll(() => endGroup(gateway));
 
