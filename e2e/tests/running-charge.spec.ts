@@ -97,6 +97,9 @@ test.describe('a running charge', () => {
     await expect(menu.locator('[data-test="menu-user"]')).toHaveText(/Ada Lovelace/);
     const running = menu.locator('[data-test="menu-running"]');
     await expect(running).toHaveText(/^Charging · \d+ %$/);
+    // On its monitor the charge's entry is the current one, not "Charge" above it.
+    await expect(menu.locator('ion-item.selected')).toHaveText([/^Charging · /]);
+    await expect(menu.locator('[aria-current="page"]')).toHaveText([/^Charging · /]);
     await page.screenshot({ path: test.info().outputPath('menu-running.png') });
 
     // From another screen the entry leads back to the charge.

@@ -147,6 +147,18 @@ describe('SidebarMenu', () => {
       expect(running()).toBeNull();
     });
 
+    it('marks only the charge\'s own entry on its monitor, not "Charge" above it', async () => {
+      const { fixture, permissions } = setUp('/charge/detail/t1', { activeTransaction: 't1' });
+      permissions.next(['CHARGE', 'MAP']);
+      fixture.detectChanges();
+      await vi.advanceTimersByTimeAsync(0);
+      fixture.detectChanges();
+      const selected = [...fixture.nativeElement.querySelectorAll('ion-item.selected')].map((i: Element) => i.textContent?.trim());
+      expect(selected).toEqual(['Charging']);
+      const current = [...fixture.nativeElement.querySelectorAll('[aria-current="page"]')].map((i: Element) => i.textContent?.trim());
+      expect(current).toEqual(['Charging']);
+    });
+
     it('opens the charge\'s monitor as the root, and does nothing there', async () => {
       const { fixture, nav, running } = setUp('/map', { activeTransaction: 't1' });
       fixture.detectChanges();

@@ -105,6 +105,9 @@ export class SidebarMenu {
   }
 
   protected isSelected(item: MenuItem): boolean {
+    // The running charge's monitor lies below "Charge", but its own entry is the one marked there.
+    const running = this.runningRoute();
+    if (running && this.isAt(running)) return false;
     return isAtOrBelow(this.currentUrl(), item.route);
   }
 
