@@ -122,7 +122,7 @@ test.describe('map', () => {
     await expect(page).toHaveURL(/\/charge$/);
   });
 
-  test('the markers tell which stations have a free charger and the clusters how many, they follow the chargers while the map shows, and ask nothing once it is left', async ({
+  test('the markers tell which stations have a free charger and the clusters how many, the list counts from the same answers, they follow the chargers while the map shows, and nothing is asked once it is left', async ({
     page,
     loginAs,
     gateway,
@@ -153,6 +153,19 @@ test.describe('map', () => {
     await settled(page);
     await accessibility.check(page);
     await snapshot('map-free-clusters');
+
+    // The list counts from the answers the map has just had, and the map, shown again, draws from them: nothing is asked twice.
+    const askedOnMap = asked.length;
+    await page.locator('vtn-map ion-segment-button[value="list"]').click();
+    const rows = page.locator('vtn-station-list .station-row');
+    await expect(rows).toHaveCount(stations.length);
+    for (const station of stations) {
+      await expect(rows.filter({ has: page.locator('.name').getByText(station.name, { exact: true }) }).locator('.facts')).toHaveText(new RegExp(`${station.free}/\\d+ free`));
+    }
+    await page.locator('vtn-map ion-segment-button[value="map"]').click();
+    await expect.poll(freeShown).toBe(withFree);
+    await page.waitForTimeout(500);
+    expect(asked).toHaveLength(askedOnMap);
 
     await zoomInTo(page, 'Voltanu Westpark');
     const westpark = stationMarker(page, 'Voltanu Westpark');

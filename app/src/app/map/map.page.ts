@@ -25,6 +25,7 @@ import { Site } from '../shared/site';
 import { SiteModal } from './site-modal.component';
 import { StationList, StationsStatus } from './station-list/station-list.component';
 import { stationsInView } from './stations-in-view';
+import { ChargerAnswers } from './charger-answers';
 import { MOST_IN_VIEW, StationStateChange, StationStatesService } from './station-states.service';
 
 export type MapView = 'map' | 'list';
@@ -55,7 +56,7 @@ const MAP_KEY = [
     StationList,
     TranslatePipe,
   ],
-  providers: [StationStatesService],
+  providers: [ChargerAnswers, StationStatesService],
   templateUrl: './map.page.html',
   styleUrl: './map.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -2,14 +2,15 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { TEST_GATEWAY, provideGatewayTesting } from '../../testing/gateway-testing';
-import { AT_ONCE, KEEP_MS, SETTLE_MS, StationStateChange, StationStatesService } from './station-states.service';
+import { ChargerAnswers, KEEP_MS } from './charger-answers';
+import { AT_ONCE, SETTLE_MS, StationStateChange, StationStatesService } from './station-states.service';
 
 const FREE = [{ status: 'AVAILABLE' }];
 const BUSY = [{ status: 'CHARGING' }];
 
 function setUp() {
   vi.useFakeTimers();
-  TestBed.configureTestingModule({ providers: [provideTranslateService(), ...provideGatewayTesting(), StationStatesService] });
+  TestBed.configureTestingModule({ providers: [provideTranslateService(), ...provideGatewayTesting(), ChargerAnswers, StationStatesService] });
   const service = TestBed.inject(StationStatesService);
   const http = TestBed.inject(HttpTestingController);
   const changes: StationStateChange[] = [];
@@ -119,6 +120,18 @@ describe('StationStatesService', () => {
     answer('c', BUSY);
     // Only what changed is told.
     expect(changes.map((c) => `${c.id}:${c.state}`)).toEqual(['a:free', 'b:free', 'c:busy', 'b:busy']);
+  });
+
+  it('draws a station from a fresh answer of the screen (the list\'s) without asking, and asks once that is stale', () => {
+    const { service, asked, changes } = setUp();
+    TestBed.inject(ChargerAnswers).keep('a', { chargers: BUSY, askedAt: Date.now() });
+    service.show(['a', 'b']);
+    vi.advanceTimersByTime(0);
+    expect(asked()).toEqual(['b']);
+    expect(changes).toEqual([{ id: 'a', state: 'busy' }]);
+
+    vi.advanceTimersByTime(KEEP_MS);
+    expect(asked()).toEqual(['b', 'a']);
   });
 
   it('sends nothing while paused, gives up the calls under way, and asks again once shown', () => {

@@ -1,13 +1,13 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
 import { EMPTY, Observable, Subject, Subscription, catchError, finalize, map, of, switchMap, timer } from 'rxjs';
 import { LoggerService } from '../core/log/logger.service';
+import { ChargerAnswers, KEEP_MS } from './charger-answers';
 import { MapService } from './map.service';
+import { SiteCharger } from './site-charger';
 import { StationState, stationState } from './station-state';
 
 /** How long the map stands still before the stations in view are asked for: a fling or a double zoom asks once. */
 export const SETTLE_MS = 400;
-/** How long an answer counts as fresh; while the map shows, the stations in view are asked again this often. */
-export const KEEP_MS = 60_000;
 /** Calls under way at once. */
 export const AT_ONCE = 4;
 /** Stations of one view asked for, the nearest to its middle: a view of a whole region would ask for hundreds. */
@@ -18,22 +18,18 @@ export interface StationStateChange {
   state: StationState;
 }
 
-interface Known {
-  state: StationState;
-  /** When the view that asked for it was taken: answers asked together grow stale together. */
-  askedAt: number;
-}
-
 /**
  * The chargers' state of the stations a map shows, asked for a few at a time and kept for a short
- * while. Provided by the map screen, so it ends with it and never calls while told to pause.
+ * while (in the screen's charger answers, which the station list reads too). Provided by the map
+ * screen, so it ends with it and never calls while told to pause.
  */
 @Injectable()
 export class StationStatesService implements OnDestroy {
   private readonly _map = inject(MapService);
   private readonly _logger = inject(LoggerService);
+  private readonly _answers = inject(ChargerAnswers);
 
-  private readonly known = new Map<string, Known>();
+  private readonly known = new Map<string, StationState>();
   private readonly changed = new Subject<StationStateChange>();
   /** Each station whose state has changed, as it changes. */
   readonly changes: Observable<StationStateChange> = this.changed.asObservable();
@@ -51,7 +47,7 @@ export class StationStatesService implements OnDestroy {
     .subscribe((ids) => this.ask(ids));
 
   stateOf(id: string): StationState {
-    return this.known.get(id)?.state ?? 'unknown';
+    return this.known.get(id) ?? 'unknown';
   }
 
   /**
@@ -77,18 +73,19 @@ export class StationStatesService implements OnDestroy {
     this.changed.complete();
   }
 
-  /** Stations left over from an earlier view and not sent yet are not sent at all. */
+  /**
+   * Stations left over from an earlier view and not sent yet are not sent at all. A station with a fresh answer
+   * (the list's, say) is drawn from it.
+   */
   private ask(ids: readonly string[]): void {
     const now = Date.now();
-    this.queue = ids
-      .filter((id, index) => ids.indexOf(id) === index && !this.calls.has(id) && !this.isFresh(id, now))
-      .map((id) => ({ id, askedAt: now }));
+    const wanted = ids.filter((id, index) => ids.indexOf(id) === index && !this.calls.has(id));
+    for (const id of wanted) {
+      const answer = this._answers.fresh(id, now);
+      if (answer) this.tell(id, stationState(answer.chargers));
+    }
+    this.queue = wanted.filter((id) => !this._answers.fresh(id, now)).map((id) => ({ id, askedAt: now }));
     this.sendNext();
-  }
-
-  private isFresh(id: string, now: number): boolean {
-    const known = this.known.get(id);
-    return !!known && now - known.askedAt < KEEP_MS;
   }
 
   private sendNext(): void {
@@ -102,26 +99,32 @@ export class StationStatesService implements OnDestroy {
       this._map
         .getStationChargeAndOffers(id)
         .pipe(
-          map((answer) => stationState(answer.data)),
+          map((answer) => answer.data ?? null),
           catchError((error: unknown) => {
             this._logger.warn('Chargers of a station could not be loaded', id, error);
-            return of(null);
+            return of(undefined);
           }),
           finalize(() => {
             if (this.calls.get(id) === call) this.calls.delete(id);
             this.sendNext();
           }),
         )
-        .subscribe((state) => this.keep(id, state, askedAt)),
+        .subscribe((chargers) => this.keep(id, chargers, askedAt)),
     );
   }
 
-  /** A failed call leaves the station unknown: an old answer is no longer to be trusted once a new one was due. */
-  private keep(id: string, state: StationState | null, askedAt: number): void {
-    const before = this.stateOf(id);
-    if (state === null) this.known.delete(id);
-    else this.known.set(id, { state, askedAt });
-    const after = state ?? 'unknown';
-    if (after !== before) this.changed.next({ id, state: after });
+  /** A failed call (undefined) leaves the station unknown: an old answer is no longer to be trusted once a new one was due. */
+  private keep(id: string, chargers: readonly SiteCharger[] | null | undefined, askedAt: number): void {
+    if (chargers === undefined) this._answers.forget(id);
+    else this._answers.keep(id, { chargers, askedAt });
+    this.tell(id, chargers === undefined ? 'unknown' : stationState(chargers));
+  }
+
+  /** Only a change is told. */
+  private tell(id: string, state: StationState): void {
+    if (state === this.stateOf(id)) return;
+    if (state === 'unknown') this.known.delete(id);
+    else this.known.set(id, state);
+    this.changed.next({ id, state });
   }
 }
