@@ -3,6 +3,7 @@ import { MarkerClusterer, type Renderer } from '@googlemaps/markerclusterer';
 import type { GoogleMapsLoader } from './google-maps-loader';
 import { Batch, LatLng, MapEngine, MapMarker, MapTexts, MarkerOptions, PinIcon, PinLook, PinSpec, StationMap, ViewBounds, later } from './map-surface';
 import { FREE_BADGE_HEIGHT, freeBadgeShapes } from './cluster-badge';
+import { RedrawableClusters } from './redrawable-clusters';
 import { ClusterTally, StationState, clusterTally } from './station-state';
 
 // A blue disc with the count in a badge at its upper right, where the phone's own marker never covers it;
@@ -84,10 +85,14 @@ class GoogleStationMap implements StationMap {
       },
     };
     // The clusterer lays out only what the view shows; a tap on a cluster zooms to its stations.
-    this.clusterer = new MarkerClusterer({ map, renderer });
+    const algorithm = new RedrawableClusters();
+    this.clusterer = new MarkerClusterer({ map, renderer, algorithm });
     this.batch = new Batch((markers) => this.clusterer.addMarkers(markers));
     // The clusterer draws its clusters anew as a whole: once for all markers whose look changed of late.
-    this.restyled = new Batch(() => this.clusterer.render(), later);
+    this.restyled = new Batch(() => {
+      algorithm.redraw();
+      this.clusterer.render();
+    }, later);
   }
 
   addPin({ position, title, icon, look, clustered }: PinSpec): MapMarker {

@@ -277,18 +277,25 @@ describe('MapService keyless map', () => {
 describe('MapService with a maps key', () => {
   afterEach(() => delete (globalThis as { google?: unknown }).google);
 
-  /** Just enough of the Maps library for the map, its markers and the clusterer to be built. */
-  function fakeGoogle() {
+  /**
+   * Just enough of the Maps library for the map, its markers and the clusterer to be built; `drawn`, a map that
+   * has been drawn, so that the clusterer lays out and draws its clusters.
+   */
+  function fakeGoogle({ drawn = false } = {}) {
     const created: unknown[] = [];
     const markers: FakeMarker[] = [];
     class FakeMap {
       constructor(element: HTMLElement, options: unknown) {
         created.push({ element, options });
       }
-      // No projection yet: the clusterer waits for the map to be drawn.
+      // Without a projection the clusterer waits for the map to be drawn.
       getProjection() {
-        return undefined;
+        return drawn ? {} : undefined;
       }
+      getZoom() {
+        return 8;
+      }
+      addListener() {}
     }
     class FakeMarker {
       constructor(readonly options: Record<string, unknown>) {
@@ -296,8 +303,24 @@ describe('MapService with a maps key', () => {
       }
       addListener() {}
       setMap() {}
+      getVisible() {
+        return true;
+      }
+      getPosition() {
+        const { lat, lng } = this.options['position'] as { lat: number; lng: number };
+        return { lat: () => lat, lng: () => lng };
+      }
       setOptions(options: Record<string, unknown>) {
         Object.assign(this.options, options);
+      }
+    }
+    class FakeLatLng {
+      constructor(private readonly at: { lat: number; lng: number }) {}
+      lat() {
+        return this.at.lat;
+      }
+      lng() {
+        return this.at.lng;
       }
     }
     // The clusterer copies the overlay's methods over by enumerating its prototype, as the library's are.
@@ -309,9 +332,12 @@ describe('MapService with a maps key', () => {
       getMap(this: { map?: unknown }) {
         return this.map;
       },
+      getProjection() {
+        return {};
+      },
     });
     (globalThis as { google?: unknown }).google = {
-      maps: { Size: class {}, Point: class {}, OverlayView: FakeOverlayView, Map: FakeMap, event: { trigger() {} } },
+      maps: { Size: class {}, Point: class {}, LatLng: FakeLatLng, OverlayView: FakeOverlayView, Map: FakeMap, event: { trigger() {} } },
     };
     const loader = {
       setOptions: vi.fn(),
@@ -376,6 +402,28 @@ describe('MapService with a maps key', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('draws a cluster\'s badge anew when one of its stations changes state, though no marker moved', async () => {
+    const { markers, loader } = fakeGoogle({ drawn: true });
+    const { service } = setUp('the-key', loader);
+    const map = await service.loadMap(document.createElement('div'), position(48.3, 11.0));
+    const stations = ['Voltanu Stadtmitte', 'Voltanu Messe'].map((title) =>
+      service.createMarker({ position: { lat: 48.37, lng: 10.89 }, title, map, state: 'busy' }),
+    );
+    await new Promise((resolve) => setTimeout(resolve));
+    const clusterIcons = () => markers.filter((marker) => marker.options['label']).map((marker) => (marker.options['icon'] as { url: string }).url);
+    expect(clusterIcons()).toHaveLength(1);
+    vi.useFakeTimers();
+    try {
+      stations[0]!.setLook(service.stationLook('Voltanu Stadtmitte', 'free'));
+      vi.advanceTimersByTime(RESTYLE_MS);
+    } finally {
+      vi.useRealTimers();
+    }
+    // The one cluster drawn again, its free badge now counting one.
+    expect(clusterIcons()).toHaveLength(2);
+    expect(clusterIcons()[1]).not.toBe(clusterIcons()[0]);
   });
 
   it('asks the real loader for the library with the key and the weekly channel, without going online', async () => {
