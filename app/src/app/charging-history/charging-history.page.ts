@@ -22,11 +22,11 @@ import { AccountService } from '../user/account.service';
 import { PERMISSION } from '../user/user-record';
 import { ChargeHistoryService, INVOICE_TYPE } from './charge-history.service';
 import { HistoryFileService } from './history-file.service';
-import { HistoryRow, MonthHeading, historyRows } from './history-row';
+import { HistoryRow, MonthHeading, historyRows, monthId } from './history-row';
 import { MonthExportService } from './month-export.service';
 import { MonthChart } from './month-chart.component';
 import { EnergyPipe } from './energy.pipe';
-import { MonthTotals, lastTwelveMonths, monthTotals } from './month-totals';
+import { MonthTotals, lastTwelveMonths, monthTotalsOf } from './month-totals';
 
 
 /** The user's charges by month, with their invoices and a CSV file of each month. */
@@ -85,8 +85,9 @@ export class ChargingHistoryPage {
   /** The totals of each month the list heads, by the heading's year and month. */
   protected readonly totals = computed(() => {
     const rows = this.orders() ?? [];
+    const totalsOf = monthTotalsOf(rows);
     const totals = new Map<string, MonthTotals>();
-    for (const { heading } of rows) if (heading && !totals.has(monthId(heading))) totals.set(monthId(heading), monthTotals(rows, heading));
+    for (const { heading } of rows) if (heading && !totals.has(monthId(heading))) totals.set(monthId(heading), totalsOf(heading));
     return totals;
   });
   protected readonly monthId = monthId;
@@ -130,8 +131,4 @@ export class ChargingHistoryPage {
       this.exporting.set(false);
     }
   }
-}
-
-function monthId(month: MonthHeading): string {
-  return `${month.year}-${month.month}`;
 }

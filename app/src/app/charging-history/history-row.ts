@@ -89,15 +89,31 @@ export function monthHeading(year: number, month: number): MonthHeading {
   return { monthKey: 'CALENDAR.MONTH.' + MONTHS[month - 1], month, year };
 }
 
+/** A month's name among the others, as `chargesByMonth` files them. */
+export function monthId(month: Pick<MonthHeading, 'year' | 'month'>): string {
+  return `${month.year}-${month.month}`;
+}
+
 /**
- * The charges a month's heading names, wherever the history lists them, in the history's order:
- * those whose start, else their order's creation, falls in that month in the given time zone.
+ * The charges of every month, by `monthId`, each in the history's order: a charge belongs to the month its
+ * start, else its order's creation, falls in in the given time zone. One pass, however many months are asked.
  */
+export function chargesByMonth<T extends ChargeTransaction>(history: readonly T[], timeZone?: string): Map<string, T[]> {
+  const months = new Map<string, T[]>();
+  for (const charge of history) {
+    const month = monthOf(chargeDate(charge), timeZone);
+    if (!month) continue;
+    const id = monthId(month);
+    const charges = months.get(id);
+    if (charges) charges.push(charge);
+    else months.set(id, [charge]);
+  }
+  return months;
+}
+
+/** The charges a month's heading names, wherever the history lists them, in the history's order. */
 export function chargesOfMonth<T extends ChargeTransaction>(history: readonly T[], month: Pick<MonthHeading, 'year' | 'month'>, timeZone?: string): T[] {
-  return history.filter((charge) => {
-    const chargeMonth = monthOf(chargeDate(charge), timeZone);
-    return chargeMonth?.year === month.year && chargeMonth.month === month.month;
-  });
+  return chargesByMonth(history, timeZone).get(monthId(month)) ?? [];
 }
 
 /** A copy of the user's EV with its display label; the user record stays as it is. */

@@ -1,7 +1,7 @@
 import { ChargeTransaction } from '../shared/charge-transaction';
 import { historyCharge as charge } from '../../testing/history-fixture';
 import { monthHeading } from './history-row';
-import { lastTwelveMonths, mainCurrency, monthTotals } from './month-totals';
+import { lastTwelveMonths, mainCurrency, monthTotalsOf } from './month-totals';
 
 const ZONE = 'Europe/Berlin';
 const MARCH_2024 = monthHeading(2024, 3);
@@ -57,15 +57,15 @@ describe('a month in numbers', () => {
       { charges: 2, energy: 20, amounts: [{ currency: 'EUR', charges: 2, amount: 5, pricePerKwh: 0.25 }] },
     ],
   ])('%s', (_, history, expected) => {
-    expect(monthTotals(history, MARCH_2024, ZONE)).toEqual({ month: MARCH_2024, ...expected });
+    expect(monthTotalsOf(history, ZONE)(MARCH_2024)).toEqual({ month: MARCH_2024, ...expected });
   });
 
   it('adds the amounts as the cards show them, to the cent and without drift', () => {
     const history = [charge('2024-03-02T10:00:00Z', eur(6.125)), charge('2024-03-03T10:00:00Z', eur(6.125)), charge('2024-03-04T10:00:00Z', eur(0.1)), charge('2024-03-05T10:00:00Z', eur(0.2))];
-    expect(monthTotals(history, MARCH_2024, ZONE).amounts[0].amount).toBe(12.56);
+    expect(monthTotalsOf(history, ZONE)(MARCH_2024).amounts[0].amount).toBe(12.56);
     // Yen have no decimals: what a card shows as ¥1,235 counts as 1235.
     const yen = [charge('2024-03-02T10:00:00Z', { realAmount: { decimalValue: 1234.6, currency: 'JPY' } })];
-    expect(monthTotals(yen, MARCH_2024, ZONE).amounts[0].amount).toBe(1235);
+    expect(monthTotalsOf(yen, ZONE)(MARCH_2024).amounts[0].amount).toBe(1235);
   });
 
   it('takes the month\'s charges wherever the history lists them, dates one that never started by its order, and goes by the phone\'s zone', () => {
@@ -78,8 +78,8 @@ describe('a month in numbers', () => {
       // 31 March 23:30 in Berlin, 1 April in Tokyo.
       charge('2024-03-31T21:30:00Z', eur(20)),
     ];
-    expect(monthTotals(history, MARCH_2024, ZONE)).toMatchObject({ charges: 4, amounts: [{ amount: 27 }] });
-    expect(monthTotals(history, MARCH_2024, 'Asia/Tokyo')).toMatchObject({ charges: 3, amounts: [{ amount: 7 }] });
+    expect(monthTotalsOf(history, ZONE)(MARCH_2024)).toMatchObject({ charges: 4, amounts: [{ amount: 27 }] });
+    expect(monthTotalsOf(history, 'Asia/Tokyo')(MARCH_2024)).toMatchObject({ charges: 3, amounts: [{ amount: 7 }] });
   });
 });
 

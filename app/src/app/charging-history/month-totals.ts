@@ -1,7 +1,7 @@
 import { ChargeTransaction } from '../shared/charge-transaction';
 import { currencyDecimals } from '../shared/money';
 import { dateParts } from './date-parts';
-import { MonthHeading, chargesOfMonth, monthHeading } from './history-row';
+import { MonthHeading, chargesByMonth, monthHeading, monthId } from './history-row';
 
 /** What a month's charges cost in one currency. */
 export interface CurrencyTotal {
@@ -25,12 +25,16 @@ export interface MonthTotals {
 }
 
 /**
- * The totals of one month over every charge its heading names, wherever the history lists them.
- * Each amount counts as the history's card shows it, rounded to its currency's decimals, so the
- * total is the sum of what the cards say.
+ * The totals of a month over every charge its heading names, wherever the history lists them, for as many months
+ * of one history as asked: its charges are filed by month once. Each amount counts as the history's card shows it,
+ * rounded to its currency's decimals, so the total is the sum of what the cards say.
  */
-export function monthTotals(history: readonly ChargeTransaction[], month: MonthHeading, timeZone?: string): MonthTotals {
-  const charges = chargesOfMonth(history, month, timeZone);
+export function monthTotalsOf(history: readonly ChargeTransaction[], timeZone?: string): (month: MonthHeading) => MonthTotals {
+  const months = chargesByMonth(history, timeZone);
+  return (month) => totalsOf(months.get(monthId(month)) ?? [], month);
+}
+
+function totalsOf(charges: readonly ChargeTransaction[], month: MonthHeading): MonthTotals {
   let energy = 0;
   const byCurrency = new Map<string, { charges: number; units: number; scale: number; pricedUnits: number; pricedEnergy: number }>();
   for (const charge of charges) {
@@ -62,9 +66,10 @@ export function monthTotals(history: readonly ChargeTransaction[], month: MonthH
 export function lastTwelveMonths(history: readonly ChargeTransaction[], now: Date, timeZone?: string): MonthTotals[] {
   const today = dateParts(now.getTime(), timeZone);
   if (!today) return [];
+  const totals = monthTotalsOf(history, timeZone);
   return Array.from({ length: 12 }, (_, i) => {
     const index = today.year * 12 + today.month - 1 - (11 - i);
-    return monthTotals(history, monthHeading(Math.floor(index / 12), (index % 12) + 1), timeZone);
+    return totals(monthHeading(Math.floor(index / 12), (index % 12) + 1));
   });
 }
 
