@@ -134,6 +134,26 @@ describe('StationStatesService', () => {
     expect(asked()).toEqual(['b', 'a']);
   });
 
+  it('gives a marker made once an answer is stale no state, and tells the next answer though it says the same', () => {
+    const { service, asked, answer, changes } = setUp();
+    service.show(['a']);
+    vi.advanceTimersByTime(0);
+    answer('a', FREE);
+    expect(service.stateOf('a')).toBe('free');
+    // The map is left and shown again after the answer has grown stale.
+    service.pause();
+    vi.advanceTimersByTime(KEEP_MS);
+    expect(service.stateOf('a')).toBe('unknown');
+    service.show(['a']);
+    vi.advanceTimersByTime(0);
+    expect(asked()).toEqual(['a']);
+    answer('a', FREE);
+    expect(changes).toEqual([
+      { id: 'a', state: 'free' },
+      { id: 'a', state: 'free' },
+    ]);
+  });
+
   it('sends nothing while paused, gives up the calls under way, and asks again once shown', () => {
     const { service, asked, collect } = setUp();
     service.show(['a', 'b', 'c', 'd', 'e']);

@@ -46,8 +46,14 @@ export class StationStatesService implements OnDestroy {
     )
     .subscribe((ids) => this.ask(ids));
 
+  /**
+   * What a marker made now shows: the state of a fresh answer, else unknown. A state grown stale is forgotten, so
+   * that the station's next answer is told even where it says the same.
+   */
   stateOf(id: string): StationState {
-    return this.known.get(id) ?? 'unknown';
+    if (this._answers.fresh(id)) return this.known.get(id) ?? 'unknown';
+    this.known.delete(id);
+    return 'unknown';
   }
 
   /**
@@ -122,7 +128,7 @@ export class StationStatesService implements OnDestroy {
 
   /** Only a change is told. */
   private tell(id: string, state: StationState): void {
-    if (state === this.stateOf(id)) return;
+    if (state === (this.known.get(id) ?? 'unknown')) return;
     if (state === 'unknown') this.known.delete(id);
     else this.known.set(id, state);
     this.changed.next({ id, state });
