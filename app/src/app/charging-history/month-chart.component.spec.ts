@@ -3,7 +3,7 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import uPlot from 'uplot';
 import en from '../../assets/i18n/en.json';
 import { historyCharge as charge } from '../../testing/history-fixture';
-import { CREATE_CHART_PLOT, ChartData } from '../shared/chart/chart-plot';
+import { CREATE_CHART_PLOT, ChartData, ChartSeries } from '../shared/chart/chart-plot';
 import { MonthChart } from './month-chart.component';
 import { lastTwelveMonths } from './month-totals';
 
@@ -62,6 +62,8 @@ describe('the last twelve months as bars and as a table', () => {
     expect(drawn).toHaveLength(1);
     const [{ options, data }] = drawn;
     expect(options.series.map((series) => series.label)).toEqual([undefined, 'kWh', 'EUR']);
+    // Side by side: the energy's bar left of the month, the amount's right of it.
+    expect(options.series.map((series) => (series as ChartSeries).bars?.align)).toEqual([undefined, -1, 1]);
     const zeros = (n: number) => Array(n).fill(0);
     // July 2023 to June 2024; the CHF month draws no amount bar.
     expect(data).toEqual([[...Array(12).keys()], [...zeros(9), 20.456, 10, 12], [...zeros(9), 1234.5, 0, 6]]);

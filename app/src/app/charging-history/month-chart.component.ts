@@ -2,10 +2,10 @@ import { ChangeDetectionStrategy, Component, computed, inject, input } from '@an
 import { toSignal } from '@angular/core/rxjs-interop';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { map } from 'rxjs';
-import uPlot from 'uplot';
+import type uPlot from 'uplot';
 import { LanguageService } from '../core/i18n/language.service';
 import { ChartHost } from '../shared/chart/chart-host.component';
-import { ChartData, ChartOptions } from '../shared/chart/chart-plot';
+import { ChartData, ChartOptions, ChartSeries } from '../shared/chart/chart-plot';
 import { MoneyPipe } from '../shared/money.pipe';
 import { EnergyPipe } from './energy.pipe';
 import { MonthTotals, mainCurrency } from './month-totals';
@@ -42,7 +42,7 @@ export class MonthChart {
     const currency = this.currency();
     const monthName = new Intl.DateTimeFormat(this.language(), { month: 'narrow', timeZone: 'UTC' });
     const labels = months.map(({ month }) => monthName.format(Date.UTC(month.year, month.month - 1, 15)));
-    const series: uPlot.Series[] = [
+    const series: ChartSeries[] = [
       {},
       {
         label: 'kWh',
@@ -50,7 +50,7 @@ export class MonthChart {
         fill: '--vtn-text-primary',
         stroke: '--vtn-text-primary',
         points: { show: false },
-        paths: uPlot.paths.bars!({ size: BAR_SIZE, align: currency ? -1 : 0 }),
+        bars: { size: BAR_SIZE, align: currency ? -1 : 0 },
       },
     ];
     const axes: uPlot.Axis[] = [
@@ -67,7 +67,7 @@ export class MonthChart {
         stroke: '--vtn-text-secondary',
         width: 2,
         points: { show: false },
-        paths: uPlot.paths.bars!({ size: BAR_SIZE, align: 1 }),
+        bars: { size: BAR_SIZE, align: 1 },
       });
       axes.push({ ...AXIS, scale: 'amount', side: 1, size: 52, grid: { show: false }, values: (_, ticks) => ticks.map((v) => money.format(v)) });
     }

@@ -1,5 +1,5 @@
 import type uPlot from 'uplot';
-import { ChartData, chartOnceLoaded } from './chart-plot';
+import { ChartData, SizedChartOptions, chartOnceLoaded } from './chart-plot';
 
 /** A library whose arrival the test decides, recording what each chart it draws is asked. */
 function slowLibrary() {
@@ -20,6 +20,8 @@ function slowLibrary() {
     destroy() {
       this.calls.push('destroy');
     }
+    // The library's own bar paths, as a recorder can tell them apart.
+    static paths = { bars: (shape?: uPlot.Series.BarsPathBuilderOpts) => `bars ${shape?.align}` as unknown as uPlot.Series.PathBuilder };
   }
   const load = () =>
     new Promise<typeof Recorder>((resolve, reject) => {
@@ -30,7 +32,7 @@ function slowLibrary() {
   return { create: chartOnceLoaded(load), drawn, arrive: () => (arrive(), settle()), fail: () => (fail(), settle()) };
 }
 
-const OPTIONS: uPlot.Options = { width: 300, height: 120, series: [{}] };
+const OPTIONS: SizedChartOptions = { width: 300, height: 120, series: [{}] };
 const target = () => document.createElement('div');
 
 describe('a chart drawn once its library has come', () => {
@@ -49,6 +51,13 @@ describe('a chart drawn once its library has come', () => {
     plot.setData([[0, 60, 120]]);
     plot.destroy();
     expect(library.drawn[0]!.calls).toEqual(['data 3', 'destroy']);
+  });
+
+  it('draws a bar series with the bar paths of the library that came, and every other series as it was given', async () => {
+    const library = slowLibrary();
+    library.create({ ...OPTIONS, series: [{}, { label: 'kWh', bars: { align: -1 } }, { label: 'EUR', stroke: 'red' }] }, [[0]], target());
+    await library.arrive();
+    expect(library.drawn[0]!.options.series).toEqual([{}, { label: 'kWh', paths: 'bars -1' }, { label: 'EUR', stroke: 'red' }]);
   });
 
   it('is never drawn when ended before the library came, and a library that cannot be fetched draws nothing', async () => {

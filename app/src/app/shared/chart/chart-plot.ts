@@ -1,16 +1,31 @@
 import { InjectionToken } from '@angular/core';
 import type uPlot from 'uplot';
 
+/**
+ * A series of a chart; one with `bars` is drawn as bars, whose paths the library makes once it has come, so that
+ * a screen's own code needs nothing of the library but its types.
+ */
+export type ChartSeries = uPlot.Series & { bars?: uPlot.Series.BarsPathBuilderOpts };
 /** Options of a chart without its size, which the host takes from its place on the screen. */
-export type ChartOptions = Omit<uPlot.Options, 'width' | 'height'>;
+export type ChartOptions = Omit<uPlot.Options, 'width' | 'height' | 'series'> & { series: ChartSeries[] };
+export type SizedChartOptions = ChartOptions & Pick<uPlot.Options, 'width' | 'height'>;
 export type ChartData = uPlot.AlignedData;
 
 /** What the host asks of a drawn chart. */
 export type ChartPlot = Pick<uPlot, 'setData' | 'setSize' | 'destroy'>;
 
-export type CreateChartPlot = (options: uPlot.Options, data: ChartData, target: HTMLElement) => ChartPlot;
+export type CreateChartPlot = (options: SizedChartOptions, data: ChartData, target: HTMLElement) => ChartPlot;
 
-type ChartLibrary = new (options: uPlot.Options, data: ChartData, target: HTMLElement) => ChartPlot;
+interface ChartLibrary {
+  new (options: uPlot.Options, data: ChartData, target: HTMLElement): ChartPlot;
+  paths?: uPlot.Series.PathBuilderFactories;
+}
+
+/** The options as the library takes them: each bar series with the library's own bar paths. */
+function libraryOptions({ series, ...options }: SizedChartOptions, library: ChartLibrary): uPlot.Options {
+  const bars = library.paths?.bars;
+  return { ...options, series: series.map(({ bars: shape, ...one }) => (shape && bars ? { ...one, paths: bars(shape) } : one)) };
+}
 
 /**
  * A chart drawn into `target` once the library has come; what is asked of it before then goes into the chart it
@@ -23,7 +38,7 @@ export function chartOnceLoaded(load: () => Promise<ChartLibrary>): CreateChartP
     let ended = false;
     load().then(
       (Library) => {
-        if (!ended) plot = new Library({ ...options, width: wanted.width, height: wanted.height }, wanted.data, target);
+        if (!ended) plot = new Library(libraryOptions({ ...options, width: wanted.width, height: wanted.height }, Library), wanted.data, target);
       },
       // The host's label still tells in words what the chart would show.
       () => undefined,

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import uPlot from 'uplot';
+import type uPlot from 'uplot';
 import { ChartHost } from '../../../shared/chart/chart-host.component';
 import { ChartOptions } from '../../../shared/chart/chart-plot';
 import { secondsToTime } from '../seconds-to-time';
