@@ -81,6 +81,19 @@ describe('the curve of the monitor\'s charge', () => {
     expect(phone.entry).toMatchObject({ curves: [{ id: 'tx-1', ended: true }] });
   });
 
+  it('along a flat stretch writes the phone only when the curve changes shape, and its last point when the screen ends', async () => {
+    const phone: { entry?: unknown } = {};
+    const monitor = openMonitor(phone);
+    const flat = (elapsed: number) => answer(elapsed, { soc: 80 });
+    await monitor.receive(flat(0), flat(60), flat(120), flat(180));
+    expect(monitor.store.points()).toEqual([[0, 22, 80], [180, 22, 80]]);
+    expect(monitor.storage.setChargeCurves).toHaveBeenCalledTimes(2);
+
+    TestBed.resetTestingModule();
+    await vi.waitFor(() => expect(monitor.storage.setChargeCurves).toHaveBeenCalledTimes(3));
+    await vi.waitFor(() => expect(phone.entry).toMatchObject({ curves: [{ points: [[0, 22, 80], [180, 22, 80]] }] }));
+  });
+
   it('keeps nothing of a charge first seen after its end, which has no curve to draw', async () => {
     const phone: { entry?: unknown } = {};
     const monitor = openMonitor(phone);

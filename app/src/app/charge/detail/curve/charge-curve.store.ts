@@ -1,9 +1,9 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { concatMap } from 'rxjs';
 import { MonitoredCharge } from '../charge-figures';
 import { ChargeMonitorStore } from '../charge-monitor.store';
-import { CurvePoint, addPoint, curvePoint } from './charge-curve';
+import { ChargeCurve, CurvePoint, addPoint, curvePoint } from './charge-curve';
 import { ChargeCurvesService } from './charge-curves.service';
 
 /**
@@ -18,10 +18,15 @@ export class ChargeCurveStore {
   readonly points = signal<readonly CurvePoint[]>([]);
   /** The charge the points belong to, whether its end is in them, and whether the phone keeps them. */
   private kept?: { id: string; ended: boolean; stored: boolean };
+  /** The curve as it stands along a flat stretch, not yet on the phone. */
+  private unsaved?: ChargeCurve;
 
   constructor() {
     // One answer after the other: each adds to what the one before left.
     this._monitor.activeCharge$.pipe(concatMap((charge) => this.record(charge)), takeUntilDestroyed()).subscribe();
+    inject(DestroyRef).onDestroy(() => {
+      if (this.unsaved) void this._curves.save(this.unsaved);
+    });
   }
 
   private async record(charge: MonitoredCharge): Promise<void> {
@@ -34,10 +39,19 @@ export class ChargeCurveStore {
     const points = point ? addPoint(this.points(), point) : this.points();
     const ended = !!charge.stopDate;
     if (points === this.points() && ended === this.kept.ended) return;
+    // Along a flat stretch only the last point moves on, and the curve keeps its length.
+    const slid = points.length === this.points().length;
     this.points.set(points);
     // A charge first seen after its end has a single point: nothing to draw, nothing to keep.
     if (ended && !this.kept.stored) return;
+    const curve = { id: charge._id, ended, points };
+    // Such a point goes to the phone with the next change of shape or when the screen ends, not with every answer.
+    if (slid && this.kept.stored && ended === this.kept.ended) {
+      this.unsaved = curve;
+      return;
+    }
+    this.unsaved = undefined;
     this.kept = { ...this.kept, ended, stored: true };
-    await this._curves.save({ id: charge._id, ended, points });
+    await this._curves.save(curve);
   }
 }
