@@ -69,7 +69,6 @@ export class ChargePage {
 
   protected readonly limits = TEXT_LIMITS;
   readonly chargingForm = this.store.chargingForm;
-  readonly availableProtocols = this.store.availableProtocols;
   private readonly evseInput = viewChild(IonInput);
 
   constructor() {
@@ -78,16 +77,6 @@ export class ChargePage {
     effect(() => {
       if (this.evseInput()) this.focusInput();
     });
-  }
-
-  /** True while the screen is shown; the charger poll asks the gateway only then. */
-  get startStopSignal(): boolean {
-    return this.store.startStopSignal;
-  }
-
-  /** The wait alert's timer, while the typed charger cannot start yet. */
-  get errorTimeout(): ReturnType<typeof setTimeout> | undefined {
-    return this.store.errorTimeout;
   }
 
   ionViewWillEnter(): void {

@@ -100,9 +100,8 @@ export class ChargerSelectionStore {
   readonly chargingForm = new FormGroup({ evseid: new FormControl('', { nonNullable: true }) });
   /** True while the screen is shown; the charger poll asks the gateway only then. */
   startStopSignal = true;
-  readonly availableProtocols = this._config.protocols;
   /** Runs while the typed charger cannot start yet. */
-  errorTimeout?: ReturnType<typeof setTimeout>;
+  private errorTimeout?: ReturnType<typeof setTimeout>;
   /** Tells when the screen starts to slide away and when it is gone. */
   private readonly leaving$ = new Subject<void>();
   private connecting = false;
@@ -164,7 +163,7 @@ export class ChargerSelectionStore {
   ]).pipe(
     map(([stations, chargers, position, siteParam]) =>
       siteWithEvses(stations, chargers, position, siteParam, {
-        protocols: this.availableProtocols,
+        protocols: this._config.protocols,
         distanceTollerance: this._config.distanceTollerance,
         distanceKm: (lat1, lon1, lat2, lon2) => this._geolocation.getDistanceFromLatLonInKm(lat1, lon1, lat2, lon2),
       }),

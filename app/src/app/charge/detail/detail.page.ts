@@ -85,8 +85,6 @@ export class DetailPage {
   protected readonly where = chargeWhere(this.store.charge);
   protected readonly ringStyle: ProgressCircleStyle = { size: 270, strokeWidth: 20, showText: true };
 
-  readonly activeCharge$ = this.store.activeCharge$;
-  readonly isStopping = this.store.isStopping;
   /** The countdown shown while the stop button is held. */
   readonly overlay = signal<number | undefined>(undefined);
   overlayInterval?: Subscription;

@@ -49,19 +49,11 @@ export class PreviewPage {
 
   /** The charge being set up, as held in memory; every new value restarts the status poll. */
   readonly chargingForm$ = this.store.chargingForm$;
-  readonly selected = this.store.selected;
-  readonly autostopOptions = this.store.autostopOptions;
   readonly minCustomAutostop = this.store.minCustomAutostop;
   readonly rangeValue = this.store.rangeValue;
-  readonly saveEv = this.store.saveEv;
 
   constructor() {
     addIcons({ alertCircle, checkmarkCircle, checkmarkOutline, information, pencil });
-  }
-
-  /** True while the screen is shown; the status poll asks only then. */
-  get startStopSignal(): boolean {
-    return this.store.startStopSignal;
   }
 
   ionViewDidEnter(): void {
