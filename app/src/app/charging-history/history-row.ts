@@ -1,6 +1,6 @@
 import { ChargeTransaction } from '../shared/charge-transaction';
 import { Money } from '../shared/money';
-import { evLabel } from '../myevs/ev-label';
+import { savedEv } from '../myevs/ev-label';
 import { EvEntry, UserRecord } from '../user/user-record';
 import { dateParts } from './date-parts';
 import { gatewayText } from './gateway-text';
@@ -60,7 +60,7 @@ export function historyRows(history: ChargeTransaction[], user: UserRecord | nul
       maxPower: product?.details?.maxPower != null ? `${product.details.maxPower} kW` : '',
       pricePerKwh: product?.price,
       paymentStatus: paymentStatus || undefined,
-      ev: evOf(product?.details?.evccid, user),
+      ev: savedEv(user?.evs, product?.details?.evccid),
     };
     const heading = monthOf(chargeDate(charge));
     if (heading) {
@@ -114,13 +114,4 @@ export function chargesByMonth<T extends ChargeTransaction>(history: readonly T[
 /** The charges a month's heading names, wherever the history lists them, in the history's order. */
 export function chargesOfMonth<T extends ChargeTransaction>(history: readonly T[], month: Pick<MonthHeading, 'year' | 'month'>, timeZone?: string): T[] {
   return chargesByMonth(history, timeZone).get(monthId(month)) ?? [];
-}
-
-/** A copy of the user's EV with its display label; the user record stays as it is. */
-function evOf(evccid: string | undefined, user: UserRecord | null): (EvEntry & { label: string }) | undefined {
-  if (!evccid || !user?.evs) return undefined;
-  const index = user.evs.findIndex((ev) => ev.evccid?.evccid === evccid);
-  if (index < 0) return undefined;
-  const ev = user.evs[index];
-  return { ...ev, label: evLabel(ev, index) };
 }

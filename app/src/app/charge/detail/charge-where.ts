@@ -1,7 +1,7 @@
 import { Signal, computed, inject } from '@angular/core';
 import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { distinctUntilChanged, of, switchMap } from 'rxjs';
-import { evLabel } from '../../myevs/ev-label';
+import { savedEv } from '../../myevs/ev-label';
 import { maskEvccid } from '../../myevs/mask-evccid';
 import { ChargeTransaction } from '../../shared/charge-transaction';
 import { AccountService } from '../../user/account.service';
@@ -17,9 +17,7 @@ export interface ChargeWhere {
 
 /** The user's name for the EV of the charge, or its masked identifier when it is not one of the saved EVs. */
 export function evNameOf(evs: readonly EvEntry[] | undefined, evccid: string | undefined): string | undefined {
-  if (!evccid) return undefined;
-  const index = evs?.findIndex((entry) => entry.evccid?.evccid === evccid) ?? -1;
-  return index >= 0 ? evLabel(evs![index], index) : maskEvccid(evccid);
+  return evccid ? (savedEv(evs, evccid)?.label ?? maskEvccid(evccid)) : undefined;
 }
 
 function text(value: unknown): string | undefined {
