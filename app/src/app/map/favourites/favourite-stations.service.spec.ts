@@ -67,6 +67,19 @@ describe('FavouriteStationsService', () => {
     expect(stored()).toEqual({});
   });
 
+  it('a list read again while a star is being stored shows the star, not the list from before it', async () => {
+    const { favourites, storage } = await setUp({ a1: ['wp'] });
+    let answer!: () => void;
+    // The phone is slow to read the entry this time; meanwhile the driver stars a station.
+    storage.getFavouriteStations.mockImplementationOnce(() => new Promise((resolve) => (answer = () => resolve({ a1: ['wp'] }))));
+    const reading = favourites.reload();
+    const starring = favourites.toggle('sc');
+    await new Promise((resolve) => setTimeout(resolve));
+    answer();
+    await Promise.all([reading, starring]);
+    expect(favourites.ids()).toEqual(['wp', 'sc']);
+  });
+
   it('keeps the star as the phone has it when the phone cannot store the change, and says so', async () => {
     const { favourites, storage, errors } = await setUp({ a1: ['wp'] });
     const failure = new AppError('ERROR.MESSAGE.NO_CONFIGURATION', ErrorStatus.STORAGE);

@@ -19,8 +19,11 @@ export class FavouriteStationsService {
   );
   private readonly user = toSignal(this.userId$, { initialValue: undefined });
   private readonly entry = signal<unknown>(undefined);
-  /** Each change waits for the one before, so two quick taps never write from the same old entry. */
-  private writes = Promise.resolve();
+  /**
+   * Each change waits for the one before, so two quick taps never write from the same old entry; a reading waits
+   * its turn too, so that it never puts back the list from before a change.
+   */
+  private queue = Promise.resolve();
 
   /** The signed-in user's favourites, in the order starred. */
   readonly ids = computed<readonly string[]>(() => favouritesOf(this.entry(), this.user()));
@@ -34,7 +37,13 @@ export class FavouriteStationsService {
   }
 
   /** Reads the list again, as a screen does on entry: the phone may have been slower to open than the screen. */
-  async reload(): Promise<void> {
+  reload(): Promise<void> {
+    const reading = this.queue.then(() => this.read());
+    this.queue = reading;
+    return reading;
+  }
+
+  private async read(): Promise<void> {
     try {
       this.entry.set(await this._storage.getFavouriteStations());
     } catch (error) {
@@ -44,8 +53,8 @@ export class FavouriteStationsService {
 
   /** Stars the station or takes its star; yields whether it is a favourite now. */
   toggle(siteId: string): Promise<boolean> {
-    const change = this.writes.then(() => this.write(siteId));
-    this.writes = change.then(() => undefined);
+    const change = this.queue.then(() => this.write(siteId));
+    this.queue = change.then(() => undefined);
     return change;
   }
 
