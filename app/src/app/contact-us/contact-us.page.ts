@@ -18,14 +18,13 @@ import { LoadingService } from '../core/feedback/loading.service';
 import { ScreenHandOver } from '../core/feedback/screen-hand-over';
 import { PageTitle } from '../core/feedback/page-title.component';
 import { TEXT_LIMITS } from '../core/forms/text-limits';
-import { typedValue } from '../core/forms/typed-value';
 import { ErrorService } from '../core/gateway/error.service';
 import { LoggerService } from '../core/log/logger.service';
 import { AccountService } from '../user/account.service';
 import { requiredTrimmed } from '../user/form-rules';
 import { ContactMessage, withOrderLine } from './contact-message';
 import { ContactService } from './contact.service';
-import { evseidParam, problemKindOf, stationParam } from './problem-params';
+import { evseidParam, orderNumberParam, problemKindOf, stationParam } from './problem-params';
 import { problemMessage } from './problem-report';
 import { SelectComponent, SelectOption } from '../core/select/select.component';
 
@@ -72,9 +71,7 @@ export class ContactUsPage implements OnInit {
    * The order a link is about (`?orderNumber=`). It came by an address anyone can write, so it goes through the
    * field's limits; one the field would not take is left out. Of a repeated parameter the first counts.
    */
-  readonly orderNumber = input(undefined, {
-    transform: (value: unknown) => typedValue(Array.isArray(value) ? value[0] : value, TEXT_LIMITS.ORDER_NUMBER),
-  });
+  readonly orderNumber = input(undefined, { transform: orderNumberParam });
 
   /** A problem report's kind (`?problem=`); any other value begins no report. */
   readonly problem = input(undefined, { transform: problemKindOf });

@@ -20,3 +20,7 @@ export function stationParam(value: unknown): string | undefined {
 export function evseidParam(value: unknown): string | undefined {
   return typedValue(first(value), TEXT_LIMITS.EVSE_ID);
 }
+
+export function orderNumberParam(value: unknown): string | undefined {
+  return typedValue(first(value), TEXT_LIMITS.ORDER_NUMBER);
+}
