@@ -3,6 +3,8 @@ import { SiteCharger } from './site-charger';
 
 /** How long an answer counts as fresh; while the map shows, the stations in view are asked again this often. */
 export const KEEP_MS = 60_000;
+/** Charger calls under way at once: the most wanted stations come first and a long list does not flood the gateway. */
+export const AT_ONCE = 4;
 
 export interface ChargerAnswer {
   /** As the gateway sent them; null when it sent none. */

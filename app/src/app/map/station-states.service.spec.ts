@@ -2,8 +2,8 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { TEST_GATEWAY, provideGatewayTesting } from '../../testing/gateway-testing';
-import { ChargerAnswers, KEEP_MS } from './charger-answers';
-import { AT_ONCE, SETTLE_MS, StationStateChange, StationStatesService } from './station-states.service';
+import { AT_ONCE, ChargerAnswers, KEEP_MS } from './charger-answers';
+import { SETTLE_MS, StationStateChange, StationStatesService } from './station-states.service';
 
 const FREE = [{ status: 'AVAILABLE' }];
 const BUSY = [{ status: 'CHARGING' }];

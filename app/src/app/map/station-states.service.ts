@@ -1,15 +1,13 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
 import { EMPTY, Observable, Subject, Subscription, catchError, finalize, map, of, switchMap, timer } from 'rxjs';
 import { LoggerService } from '../core/log/logger.service';
-import { ChargerAnswers, KEEP_MS } from './charger-answers';
+import { AT_ONCE, ChargerAnswers, KEEP_MS } from './charger-answers';
 import { MapService } from './map.service';
 import { SiteCharger } from './site-charger';
 import { StationState, stationState } from './station-state';
 
 /** How long the map stands still before the stations in view are asked for: a fling or a double zoom asks once. */
 export const SETTLE_MS = 400;
-/** Calls under way at once. */
-export const AT_ONCE = 4;
 /** Stations of one view asked for, the nearest to its middle: a view of a whole region would ask for hundreds. */
 export const MOST_IN_VIEW = 24;
 

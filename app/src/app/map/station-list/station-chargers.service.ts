@@ -1,14 +1,12 @@
 import { Injectable, OnDestroy, inject, signal } from '@angular/core';
 import { EMPTY, Subject, catchError, map, mergeMap, of, takeUntil } from 'rxjs';
 import { LoggerService } from '../../core/log/logger.service';
-import { ChargerAnswers } from '../charger-answers';
+import { AT_ONCE, ChargerAnswers } from '../charger-answers';
 import { chargerTotals } from '../charger-summary';
 import { MapService } from '../map.service';
 import { SiteCharger } from '../site-charger';
 import { ChargerState } from './station-rows';
 
-// A few requests at a time: the nearest stations come first and a long list does not flood the gateway.
-const AT_ONCE = 4;
 
 /**
  * The chargers of the stations a screen shows, each fetched once until the next reset. Provided by
@@ -41,14 +39,13 @@ export class StationChargers implements OnDestroy {
               this._logger.warn('Station chargers could not be loaded', id, error);
               return of<ChargerState>({ state: 'failed' });
             }),
-            map((state) => ({ id, state, generation })),
+            map((state) => ({ id, state })),
           ),
         AT_ONCE,
       ),
     )
-    .subscribe(({ id, state, generation }) => {
-      if (generation === this.generation) this.set(id, state);
-    });
+    // A reset gives up the calls under way, so every answer here belongs to the stations shown now.
+    .subscribe(({ id, state }) => this.set(id, state));
 
   /**
    * Starts the requests of the stations not asked for yet, in the order given; a station with a fresh answer on
