@@ -2,7 +2,7 @@
 // checks that kill it and start it again on the same database file.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { spawnGroup } from './process-group.mjs';
+import { signalGroup, spawnGroup } from './process-group.mjs';
 
 const gatewayDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'gateway');
 
@@ -25,7 +25,7 @@ export function startGateway(port = 0, env = {}, stdout = 'inherit') {
     function fail(error) {
       clearTimeout(timer);
       child.off('exit', ended);
-      child.kill('SIGKILL');
+      signalGroup(child, 'SIGKILL');
       reject(error);
     }
     child.once('exit', ended);

@@ -43,7 +43,8 @@ export function endGroup(child, signal = 'SIGTERM', graceMs = 3000) {
   });
 }
 
-function signalGroup(child, signal) {
+/** Sends `signal` to the whole group, also after its leader has gone. */
+export function signalGroup(child, signal) {
   try {
     process.kill(-child.pid, signal);
   } catch {
