@@ -11,6 +11,7 @@ import { findChromium } from '../scripts/find-chromium.mjs';
 import { serveStatic } from '../scripts/static-server.mjs';
 import { launchChromium, median, NETWORKS } from './lib/browser.mjs';
 import { buildApp, buildReference } from './lib/builds.mjs';
+import { browserDir } from '../app/scripts/production-build.mjs';
 import { analyseBuild } from './lib/bundle.mjs';
 import { shownStations, startGateway } from './lib/gateway.mjs';
 import { lighthouseRun } from './lib/lighthouse.mjs';
@@ -55,10 +56,10 @@ try {
     blank: { dir: join(work, 'blank-angular') },
   };
   // Servers before builds, each on a port the system gives it and keeps: the gateway lets in the app's origin,
-  // and the app's build calls the gateway's address. The builds write their pages into browser/.
+  // and the app's build calls the gateway's address.
   const urls = {};
   for (const [key, b] of Object.entries(builds)) {
-    b.browser = join(b.dir, 'browser');
+    b.browser = browserDir(b.dir);
     const server = await serveStatic(b.browser, 0, { gzip: true });
     servers.push(server);
     urls[key] = `http://127.0.0.1:${server.address().port}`;

@@ -12,7 +12,7 @@ import { startGateway } from '../scripts/gateway-process.mjs';
 import { endAll, endGroupsOnExit, spawnGroup } from '../scripts/process-group.mjs';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { serveStatic } from '../scripts/static-server.mjs';
-import { productionBuildInGroup } from '../app/scripts/production-build.mjs';
+import { browserDir, productionBuildInGroup } from '../app/scripts/production-build.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
@@ -93,9 +93,8 @@ let gatewayLog;
 let status = 1;
 try {
   // The static servers first: each gateway lets in its app's origin, and each build calls its gateway's address.
-  // The angular builder writes the pages into browser/ of the output path.
   for (const worker of workers) {
-    const server = await serveStatic(join(worker.buildDir, 'browser'));
+    const server = await serveStatic(browserDir(worker.buildDir));
     servers.push(server);
     worker.appUrl = `http://127.0.0.1:${server.address().port}`;
   }

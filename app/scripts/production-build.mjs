@@ -22,6 +22,11 @@ function steps({ settingsDir = '.build/release', outputPath, env = process.env }
   ];
 }
 
+/** Where the pages of a build into `outputPath` land: the builder puts them into browser/ of an output path it is given. */
+export function browserDir(outputPath) {
+  return join(outputPath, 'browser');
+}
+
 const failed = (command, args, status) => new Error(`${command} ${args.join(' ')} failed with ${status}`);
 
 /** Writes the settings (from `env`) into `settingsDir` and builds into `outputPath` (the default: www/). */

@@ -1,8 +1,8 @@
-// The three production builds of one bench run, each into a folder of its own.
+// The three production builds of one bench run, each into a folder of its own (its pages in `browserDir` of it).
 import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { productionBuild } from '../../app/scripts/production-build.mjs';
+import { browserDir, productionBuild } from '../../app/scripts/production-build.mjs';
 
 function run(command, args, options) {
   const result = spawnSync(command, args, { stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8', ...options });
@@ -24,7 +24,6 @@ export function buildApp({ root, outDir, gatewayUrl }) {
   } finally {
     rmSync(join(root, 'app', settingsDir), { recursive: true, force: true });
   }
-  return join(outDir, 'browser');
 }
 
 /** One of the reference apps in bench/reference (`ionic-empty`, `blank-angular`). */
@@ -32,5 +31,4 @@ export function buildReference({ benchDir, project, outDir }) {
   // Built as Angular builds any app by default, whatever the environment asks of the app's build.
   const { NG_BUILD_OPTIMIZE_CHUNKS, ...env } = process.env;
   run('npx', ['ng', 'build', project, '--output-path', outDir], { cwd: benchDir, env });
-  return join(outDir, 'browser');
 }
