@@ -260,10 +260,6 @@ export function chargesRepository(db: Database) {
       db.prepare('DELETE FROM order_previews WHERE created_at < ?').run(at);
     },
 
-    preview(id: string): PreviewRow | undefined {
-      return db.prepare('SELECT * FROM order_previews WHERE id = ?').get(id) as PreviewRow | undefined;
-    },
-
     /** The user's own preview, made no earlier than `since`. */
     previewOf(id: string, userId: string, since: number): PreviewRow | undefined {
       return db.prepare('SELECT * FROM order_previews WHERE id = ? AND user_id = ? AND created_at >= ?').get(id, userId, since) as

@@ -27,13 +27,12 @@ export class Orders {
   previews(userId: string, charger: ChargerRow): PreviewRow[] {
     const now = this.clock.now();
     const session = this.simulator.session(charger);
-    const ids: string[] = [];
+    const previews: PreviewRow[] = [];
     this.store.atomically(() => {
       this.store.charges.dropPreviewsBefore(now - PREVIEW_LIFETIME_MS);
       for (const offer of this.store.network.offersOf(charger.id)) {
-        const id = newId();
-        this.store.charges.addPreview({
-          id,
+        const preview: PreviewRow = {
+          id: newId(),
           user_id: userId,
           charger_id: charger.id,
           session_id: session?.kind === 'precharge' ? session.id : null,
@@ -41,11 +40,12 @@ export class Orders {
           unit_price: offer.unit_price,
           currency: offer.currency,
           created_at: now,
-        });
-        ids.push(id);
+        };
+        this.store.charges.addPreview(preview);
+        previews.push(preview);
       }
     });
-    return ids.map((id) => this.store.charges.preview(id)!);
+    return previews;
   }
 
   /** An order and its charge from one of the user's previews; a free offer starts at once. */
