@@ -191,8 +191,9 @@ function watchScreens(settings: { quietMs: number }, moving: () => boolean): voi
         if (running) await running;
         // Still for a moment, as the watch waits by itself: a button just let go of still shows its pressed tint.
         const quietFor = now() - changedAt;
-        if (moving() || quietFor < settings.quietMs) {
-          await new Promise((resolve) => later(resolve, moving() ? 100 : settings.quietMs - quietFor));
+        const busy = moving();
+        if (busy || quietFor < settings.quietMs) {
+          await new Promise((resolve) => later(resolve, busy ? 100 : settings.quietMs - quietFor));
           continue;
         }
         cancel(timer);

@@ -17,6 +17,18 @@ export interface NewUser {
 
 export type StartOutcome = 'DENIED' | 'COMMAND_ERROR' | 'HOLD' | 'NORMAL';
 
+/** A station the gateway shows drivers, with its chargers as it tells them now. */
+export interface ShownStation {
+  _id: string;
+  name: string;
+  coords: { lat: number; lng: number };
+  /** Chargers free now, of `total`. */
+  free: number;
+  total: number;
+  /** The strongest offer's kW. */
+  power: number;
+}
+
 export class GatewayControls {
   constructor(readonly url: string) {}
 
@@ -132,6 +144,20 @@ export class GatewayControls {
     });
     if (order.paymentConfig) await this.call('POST', `/order${order.paymentConfig.webDropIn}/authorise`, token, {});
     return order.transactionId;
+  }
+
+  /** What the gateway says now, so that what the app shows can be checked against it. */
+  async shownStations(): Promise<ShownStation[]> {
+    type WireSite = Omit<ShownStation, 'free' | 'total' | 'power'> & { publish: boolean; active: boolean };
+    const search = await this.call<{ data: WireSite[] }>('POST', '/station/search', undefined, {});
+    const sites = search.data.filter((site) => site.publish && site.active);
+    return Promise.all(
+      sites.map(async ({ publish: _publish, active: _active, ...site }) => {
+        const chargers = await this.call<{ status: string; offers: { maxChargePower: number }[] }[]>('GET', `/echarge/chargers/${site._id}`, undefined);
+        const free = chargers.filter((c) => c.status === 'AVAILABLE' || c.status === 'ONLINE').length;
+        return { ...site, free, total: chargers.length, power: Math.max(0, ...chargers.flatMap((c) => c.offers.map((o) => o.maxChargePower))) };
+      }),
+    );
   }
 
   private async call<T>(method: string, path: string, token: string | undefined, body?: unknown): Promise<T> {

@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 import { expect, settled } from './fixtures';
+import { literal } from './literal-pattern';
 
 // The keyless map as a driver's finger finds its way on it.
 
@@ -7,7 +8,7 @@ export { settled };
 
 /** A station's marker: its accessible name is the station's name, followed by its chargers' state once known. */
 export const stationMarker = (page: Page, name: string) =>
-  page.locator('vtn-map').getByRole('button', { name: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(,|$)`) });
+  page.locator('vtn-map').getByRole('button', { name: new RegExp(`^${literal(name)}(,|$)`) });
 export const clusters = (page: Page) => page.locator('vtn-map .vtn-cluster');
 /** The number of stations a cluster stands for, as its badge shows it. */
 export const clusterCounts = (page: Page) => page.locator('vtn-map .vtn-cluster .vtn-cluster-count');

@@ -4,13 +4,15 @@ export interface WorkerServices {
   appUrl: string;
 }
 
+let all: WorkerServices[] | undefined;
+
 /**
  * The pair this Playwright worker drives, so that flows running side by side never meet at a charger, a user or a
  * setting of the gateway. Playwright numbers the workers running at once 0, 1, …; its own process, which only lists
  * the flows, gets the first pair.
  */
 export function workerServices(): WorkerServices {
-  const all = JSON.parse(process.env['E2E_SERVICES'] ?? '[]') as WorkerServices[];
+  all ??= JSON.parse(process.env['E2E_SERVICES'] ?? '[]') as WorkerServices[];
   const index = Number(process.env['TEST_PARALLEL_INDEX'] ?? 0);
   const services = all[index];
   if (!services) {

@@ -44,7 +44,6 @@ test.afterEach(async ({ gateway }) => {
 });
 
 test('the charge as a curve: drawn from the answers seen, kept over a restart and after the end, shown again from the history', async ({ page, gateway, loginAs }) => {
-  test.setTimeout(90_000);
   await page.clock.install();
   const driver = await gateway.registerUser({ email: uniqueEmail('curve'), password: 'charge-me-too' });
   const chargeId = await gateway.startCharge(driver, CHARGER, CAR, 20, 80);

@@ -3,34 +3,21 @@ import { text } from '../support/catalogue';
 import { DOUBLE_SIZES, layoutFaults, setDoubleSize } from '../support/double-size';
 import { expect, loginAs, logout, test, uniqueEmail } from '../support/fixtures';
 import { stationMarker, zoomInTo } from '../support/map';
+import { GatewayControls } from '../support/gateway-controls';
 import { shot } from '../support/screenshot';
-import { workerServices } from '../support/worker-services';
+import { activePage, openMenuEntry } from '../support/side-menu';
 
-/** The screen on top of the stack; Ionic keeps the ones below in the page, hidden. */
-const activePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const back = (page: Page) => activePage(page).locator('ion-back-button').click();
 const storedFavourites = (page: Page) =>
   page.evaluate(() => Object.keys(localStorage).filter((key) => key.includes('favouriteStations')));
 
-async function openMenuEntry(page: Page, label: string): Promise<void> {
-  await activePage(page).locator('ion-menu-button').click();
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-  await page.locator('ion-menu ion-item').filter({ hasText: label }).first().click();
-}
-
 /** The stations the gateway shows drivers, by name, with their free chargers now. */
-async function freeByName(names: string[]): Promise<string[]> {
-  const gateway = workerServices().gatewayUrl;
-  const search = await (await fetch(gateway + '/station/search', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json();
-  const sites = search.data.data as { _id: string; name: string }[];
-  return Promise.all(
-    names.map(async (name) => {
-      const site = sites.find((s) => s.name === name)!;
-      const chargers = (await (await fetch(`${gateway}/echarge/chargers/${site._id}`)).json()).data as { status: string }[];
-      const free = chargers.filter((c) => c.status === 'AVAILABLE' || c.status === 'ONLINE').length;
-      return `${name} ${free}/${chargers.length} free`;
-    }),
-  );
+async function freeByName(gateway: GatewayControls, names: string[]): Promise<string[]> {
+  const stations = await gateway.shownStations();
+  return names.map((name) => {
+    const { free, total } = stations.find((station) => station.name === name)!;
+    return `${name} ${free}/${total} free`;
+  });
 }
 
 test('stars on the list, the detail and the sheet put stations first and on the home screen, outlive a logout and go with the account', async ({ page, gateway }) => {
@@ -107,7 +94,7 @@ test('stars on the list, the detail and the sheet put stations first and on the 
   const rows = selection.locator('.favourite-row');
   const starred = [farthest, 'Voltanu Westpark', 'Voltanu Stadtmitte'];
   await expect(selection.locator('.favourites-title')).toHaveText('Your favourite stations');
-  await expect(rows).toHaveText(await freeByName(starred), { useInnerText: true });
+  await expect(rows).toHaveText(await freeByName(gateway, starred), { useInnerText: true });
   await shot(page, 'favourites-home-en');
   for (const size of DOUBLE_SIZES) {
     await setDoubleSize(page, size);

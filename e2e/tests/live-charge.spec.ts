@@ -4,6 +4,7 @@ import { Language, catalogue } from '../support/catalogue';
 import { connect, pay } from '../support/charging';
 import { expect, loginAs, test, uniqueEmail } from '../support/fixtures';
 import { GatewayControls } from '../support/gateway-controls';
+import { literal } from '../support/literal-pattern';
 import { shot } from '../support/screenshot';
 
 // The Westpark station at the phone's default position: WP02 is free, so the flow's own EV goes there.
@@ -14,7 +15,6 @@ const monitor = (page: Page) => page.locator('vtn-detail');
 const note = (page: Page, name: string) => monitor(page).locator(`[data-test="${name}"]`);
 const steps = (page: Page) => monitor(page).locator('vtn-start-timeline .step');
 
-const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** A driver of the flow's own in that language, with a fresh EV at the charger. */
 async function driverAtCharger(page: Page, gateway: GatewayControls, language: Language): Promise<void> {
@@ -149,7 +149,7 @@ test.describe('the live charge a driver can trust', () => {
       await page.clock.fastForward('00:15');
       const freshness = monitor(page).locator('[data-test="freshness"]');
       const announcement = monitor(page).locator('vtn-freshness-note [aria-live="polite"] span');
-      const lastUpdate = new RegExp('^' + escaped(t('MONITOR_PLUS.LAST_UPDATE', { age: '§' })).replace('§', '(\\d+) s') + '$');
+      const lastUpdate = new RegExp('^' + literal(t('MONITOR_PLUS.LAST_UPDATE', { age: '§' })).replace('§', '(\\d+) s') + '$');
       await expect(freshness).toHaveText(lastUpdate);
       await expect(announcement).toHaveText(lastUpdate);
       const announced = await announcement.textContent();

@@ -1,49 +1,12 @@
 import { Page } from '@playwright/test';
 import { DEMO, expect, test } from '../support/fixtures';
 import { centre, clusterCounts, clusters, myPosition, settled, stationMarker, stationPins, zoomInTo } from '../support/map';
-import { workerServices } from '../support/worker-services';
-import type { MenuElement } from '../support/side-menu';
-
-/** The screen on top of the stack; Ionic keeps the ones below in the page, hidden. */
-const activePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
-
-async function openMenuEntry(page: Page, label: string): Promise<void> {
-  const menuButton = activePage(page).locator('ion-menu-button');
-  if (await menuButton.isVisible()) await menuButton.click();
-  else await page.locator('ion-menu').evaluate((menu: MenuElement) => menu.open());
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-  await page.locator('ion-menu ion-item').filter({ hasText: label }).first().click();
-}
+import { activePage, openMenuEntry } from '../support/side-menu';
 
 /** Cluster counts and single station pins on the map, in the page (the view and a margin around it). */
 async function stationsOnMap(page: Page): Promise<number> {
   const counts = await clusterCounts(page).allTextContents();
   return counts.reduce((sum, text) => sum + Number(text), 0) + (await stationPins(page).count());
-}
-
-interface WireSite {
-  _id: string;
-  name: string;
-  coords: { lat: number; lng: number };
-  publish: boolean;
-  active: boolean;
-}
-interface WireCharger {
-  status: string;
-  offers: { maxChargePower: number }[];
-}
-
-/** What the gateway says now: the shown stations and their chargers, so that the list can be checked against it. */
-async function network(gatewayUrl: string) {
-  const search = await (await fetch(gatewayUrl + '/station/search', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json();
-  const sites = (search.data.data as WireSite[]).filter((site) => site.publish && site.active);
-  return Promise.all(
-    sites.map(async (site) => {
-      const chargers = (await (await fetch(`${gatewayUrl}/echarge/chargers/${site._id}`)).json()).data as WireCharger[];
-      const free = chargers.filter((c) => c.status === 'AVAILABLE' || c.status === 'ONLINE').length;
-      return { ...site, free, power: Math.max(0, ...chargers.flatMap((c) => c.offers.map((o) => o.maxChargePower))) };
-    }),
-  );
 }
 
 function kmBetween(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
@@ -135,7 +98,7 @@ test.describe('map', () => {
     });
     await page.clock.install();
     await loginAs(page, DEMO);
-    const stations = await network(workerServices().gatewayUrl);
+    const stations = await gateway.shownStations();
     const withFree = stations.filter((station) => station.free > 0).length;
     expect(withFree).toBeGreaterThan(0);
     expect(withFree).toBeLessThan(stations.length);
@@ -230,13 +193,13 @@ test.describe('map', () => {
       .toBeLessThan(3);
   });
 
-  test('the list shows the stations nearest first, filters by power and free chargers, and opens a station', async ({ page, loginAs }, testInfo) => {
+  test('the list shows the stations nearest first, filters by power and free chargers, and opens a station', async ({ page, gateway, loginAs }, testInfo) => {
     await loginAs(page, DEMO);
     await openMenuEntry(page, 'Map');
     await page.locator('vtn-map ion-segment-button[value="list"]').click();
     const list = page.locator('vtn-station-list');
     const rows = list.locator('.station-row');
-    const stations = await network(workerServices().gatewayUrl);
+    const stations = await gateway.shownStations();
     const nearestFirst = [...stations].sort((a, b) => kmBetween(PHONE, a.coords) - kmBetween(PHONE, b.coords));
 
     await expect(rows).toHaveCount(stations.length);
